@@ -1,0 +1,81 @@
+import { endpoints } from '../panel/endpoints';
+import type { Fields } from '../panel/fields';
+import type { ScreenDefinition } from '../shell/screen';
+import { isPlainObject, storeSignIn } from '../shell/session';
+import markup from './login.html?raw';
+
+/** Shown when the server refuses without a message, so the wait never hangs. */
+export const refusedWithoutMessage = 'Sign-in failed. Please check your username and password.';
+
+export const login: ScreenDefinition = {
+  page: 'login',
+  access: { kind: 'public' },
+  frame: 'bare',
+  markup,
+  open(ctx) {
+    const username = ctx.byId('username', HTMLInputElement);
+    const password = ctx.byId('inputPassword', HTMLInputElement);
+    const captcha = ctx.byId('logincaptcha', HTMLElement);
+    // The captcha widget is never loaded; the place keeps the site key for a deployment that does.
+    if (ctx.settings.recaptchaSiteKey !== '') captcha.dataset.sitekey = ctx.settings.recaptchaSiteKey;
+
+    const submit = async (): Promise<void> => {
+      if (username.value === '') {
+        ctx.status.show('Please Enter Username', 'danger');
+        return;
+      }
+      if (password.value === '') {
+        ctx.status.show('Please Enter Password', 'danger');
+        return;
+      }
+      // Values go as typed: a username of spaces is the server's to judge.
+      const fields: Fields = [
+        ['username', username.value],
+        ['password', password.value],
+      ];
+      const reply = await ctx.panel.jsonp(endpoints.loginapi, fields, {
+        waiting: { status: ['Please Wait....', 'danger'] },
+      });
+      if (isPlainObject(reply) && reply.status === 'true') {
+        const saved = storeSignIn(ctx.store, reply.data);
+        if (!saved.ok) {
+          ctx.status.show(
+            `Signed in, but this device could not keep the session: ${saved.error.message}`,
+            'danger',
+          );
+          return;
+        }
+        ctx.slide('index');
+        return;
+      }
+      const message = isPlainObject(reply) ? reply.msg : undefined;
+      if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message);
+      else ctx.status.show(refusedWithoutMessage);
+    };
+
+    const social = (): void => {
+      ctx.status.show('Social sign-in is not available yet.', 'info');
+    };
+
+    return {
+      handlers: [
+        { event: 'submit', selector: '#loginforms', handle: submit },
+        {
+          event: 'click',
+          selector: '#forgotlink',
+          handle: () => {
+            ctx.slide('forgotpassword');
+          },
+        },
+        {
+          event: 'click',
+          selector: '#joinlink',
+          handle: () => {
+            ctx.slide('registration');
+          },
+        },
+        { event: 'click', selector: '#loginfacebook, #logingogle', handle: social },
+      ],
+    };
+  },
+};

@@ -1,0 +1,64 @@
+/**
+ * Dialogs inside screen and server markup, opened and closed by attributes:
+ * `data-toggle="modal"` with `data-target="#id"` (or `href="#id"`) opens,
+ * `data-dismiss="modal"` closes; the `data-bs-` forms work the same.
+ */
+function attribute(element: Element, name: string): string | null {
+  return element.getAttribute(`data-${name}`) ?? element.getAttribute(`data-bs-${name}`);
+}
+
+export function openModal(modal: HTMLElement): void {
+  modal.hidden = false;
+  modal.classList.add('show');
+  modal.setAttribute('role', modal.getAttribute('role') ?? 'dialog');
+  modal.setAttribute('aria-modal', 'true');
+  modal.removeAttribute('aria-hidden');
+  const focusable = modal.querySelector<HTMLElement>(
+    'select, input:not([type="hidden"]), textarea, button, [href], [tabindex]',
+  );
+  focusable?.focus();
+}
+
+export function closeModal(modal: HTMLElement): void {
+  modal.classList.remove('show');
+  modal.hidden = true;
+  modal.setAttribute('aria-hidden', 'true');
+}
+
+/** Handles a click inside `root`; true when it opened or closed a dialog. */
+export function handleModalClick(root: HTMLElement, event: Event): boolean {
+  if (!(event.target instanceof Element)) return false;
+  const toggle = event.target.closest('[data-toggle="modal"], [data-bs-toggle="modal"]');
+  if (toggle !== null && root.contains(toggle)) {
+    const selector = attribute(toggle, 'target') ?? toggle.getAttribute('href') ?? '';
+    const id = selector.startsWith('#') ? selector.slice(1) : '';
+    const modal = id === '' ? null : findById(root, id);
+    if (modal !== null) {
+      event.preventDefault();
+      openModal(modal);
+      return true;
+    }
+  }
+  const dismiss = event.target.closest('[data-dismiss="modal"], [data-bs-dismiss="modal"]');
+  if (dismiss !== null && root.contains(dismiss)) {
+    const modal = dismiss.closest<HTMLElement>('.modal, [role="dialog"]');
+    if (modal !== null) {
+      event.preventDefault();
+      closeModal(modal);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Escape closes the innermost open dialog of the screen. */
+export function handleModalKey(root: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !(event.target instanceof Element)) return;
+  const modal = event.target.closest<HTMLElement>('.modal.show');
+  if (modal !== null && root.contains(modal)) closeModal(modal);
+}
+
+export function findById(root: ParentNode, id: string): HTMLElement | null {
+  const escaped = id.replace(/["\\]/g, '\\$&');
+  return root.querySelector<HTMLElement>(`[id="${escaped}"]`);
+}

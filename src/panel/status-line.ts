@@ -1,0 +1,47 @@
+/**
+ * The screen's message area. Its look is kept in `data-look`, so styling and
+ * tests read one attribute; writing only a new text keeps the look.
+ */
+export type Look = 'plain' | 'danger' | 'info' | 'success';
+
+export interface StatusLine {
+  /** Plain text; tags show as characters. */
+  show(text: string, look?: Look): void;
+  /** Server markup, placed through the sanitizing placement. */
+  showMarkup(markup: string, look?: Look): void;
+  setLook(look: Look): void;
+  /** Whether the screen holds a Status line right now (server forms bring their own). */
+  readonly present: boolean;
+}
+
+export function statusLine(
+  find: () => HTMLElement | null,
+  place: (target: Element, markup: string) => void,
+): StatusLine {
+  const apply = (element: HTMLElement, look: Look | undefined): void => {
+    if (look !== undefined) element.dataset.look = look;
+    // Messages are announced to screen readers as they change.
+    if (!element.hasAttribute('role')) element.setAttribute('role', 'status');
+  };
+  return {
+    show(text, look) {
+      const element = find();
+      if (element === null) return;
+      element.textContent = text;
+      apply(element, look);
+    },
+    showMarkup(markup, look) {
+      const element = find();
+      if (element === null) return;
+      place(element, markup);
+      apply(element, look);
+    },
+    setLook(look) {
+      const element = find();
+      if (element !== null) apply(element, look);
+    },
+    get present() {
+      return find() !== null;
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import type { KeyValueStore, StoreWrite } from './store';
+
+/** The record the sign-in produced; only these three members are ever read. */
+export interface UserRecord {
+  readonly id?: unknown;
+  readonly username?: unknown;
+  readonly acc_type?: unknown;
+  readonly [member: string]: unknown;
+}
+
+export interface GuardChecks {
+  /** Screen refuses to show unless `loggedIn` holds 1. */
+  readonly signedInMark: boolean;
+  /** Start routine signs out when the record has no id. */
+  readonly idCheck: boolean;
+}
+
+export type Access =
+  | { readonly kind: 'public' }
+  /** The dashboard carries on without a record, so it can sign out after its connection check. */
+  | { readonly kind: 'dashboard' }
+  | ({ readonly kind: 'signed-in' } & GuardChecks);
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored User record, or null when it is missing or not a JSON object. */
+export function readUserRecord(store: KeyValueStore): UserRecord | null {
+  const text = store.get('userdetail');
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The record's id as the text sent in `logged_in`; empty when there is none. */
+export function loggedInOf(record: UserRecord | null): string {
+  const id = record?.id;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' || typeof id === 'bigint') return String(id);
+  return '';
+}
+
+export function textMember(record: UserRecord | null, name: string): string {
+  const value = record?.[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+export type GuardResult =
+  | { readonly kind: 'open'; readonly loggedIn: string }
+  | { readonly kind: 'to-login' };
+
+/** Decides, before a screen builds anything, whether it may show and as whom. */
+export function sessionGuard(store: KeyValueStore, access: Access): GuardResult {
+  if (access.kind === 'public') return { kind: 'open', loggedIn: '' };
+  const record = readUserRecord(store);
+  if (record === null) {
+    return access.kind === 'dashboard' ? { kind: 'open', loggedIn: '' } : { kind: 'to-login' };
+  }
+  const loggedIn = loggedInOf(record);
+  if (access.kind === 'signed-in' && access.signedInMark && store.get('loggedIn') !== '1') {
+    return { kind: 'to-login' };
+  }
+  return { kind: 'open', loggedIn };
+}
+
+/** Whether the start routine must sign out instead of going on. */
+export function failsIdCheck(access: Access, loggedIn: string): boolean {
+  const checks = access.kind === 'dashboard' || (access.kind === 'signed-in' && access.idCheck);
+  return checks && loggedIn === '';
+}
+
+/** Removes the session's keys; the picture, hand-overs and quick composer keys stay. */
+export function clearSession(store: KeyValueStore): void {
+  store.remove('loggedIn');
+  store.remove('userdetail');
+  store.remove('loggedwithfb');
+}
+
+/** Members that hold a secret stay out of the device's store. */
+function isSecretMember(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower.includes('password') || lower.includes('token');
+}
+
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isPlainObject(value)) return value;
+  const kept: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    if (!isSecretMember(name)) kept[name] = withoutSecrets(member);
+  }
+  return kept;
+}
+
+/** Writes the signed-in mark, then the record; stops at the first refused write. */
+export function storeSignIn(store: KeyValueStore, data: unknown): StoreWrite {
+  const mark = store.set('loggedIn', 1);
+  if (!mark.ok) return mark;
+  return store.set('userdetail', JSON.stringify(withoutSecrets(data) ?? null));
+}

@@ -1,0 +1,103 @@
+/**
+ * The device's key-value store: the only state that outlives a screen. Every
+ * key the app uses is listed here; the type refuses any other.
+ */
+export const storeKeys = [
+  'loggedIn',
+  'userdetail',
+  'loggedwithfb',
+  'picture',
+  'grpid',
+  'userid',
+  'editsellerid',
+  'quicksentid',
+  'notifiedid',
+  'viewedmisscall',
+  'misscallsettings',
+  'viewlongcode',
+  'viewlongcodesettings',
+  'routehtml',
+  'senderhtml',
+  'routeval',
+  'senderval',
+] as const;
+
+export type StoreKey = (typeof storeKeys)[number];
+
+/** A write the platform refused (a full or disabled store), with its own words. */
+export class StoreWriteError extends Error {
+  constructor(
+    readonly key: StoreKey,
+    readonly reason: string,
+  ) {
+    super(reason);
+    this.name = 'StoreWriteError';
+  }
+}
+
+export type StoreWrite = { readonly ok: true } | { readonly ok: false; readonly error: StoreWriteError };
+
+export interface KeyValueStore {
+  get(key: StoreKey): string | null;
+  /** Numbers are kept as their decimal text, as the platform store does. */
+  set(key: StoreKey, value: string | number): StoreWrite;
+  remove(key: StoreKey): void;
+}
+
+const written: StoreWrite = { ok: true };
+
+function refusal(key: StoreKey, cause: unknown): StoreWrite {
+  const reason = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return { ok: false, error: new StoreWriteError(key, reason) };
+}
+
+/** The browser's (or web view's) localStorage. */
+export function webStore(storage: Storage): KeyValueStore {
+  return {
+    get(key) {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        storage.setItem(key, String(value));
+        return written;
+      } catch (cause) {
+        return refusal(key, cause);
+      }
+    },
+    remove(key) {
+      try {
+        storage.removeItem(key);
+      } catch {
+        // A store that cannot even remove has nothing left to remove.
+      }
+    },
+  };
+}
+
+/** An in-memory store for tests; `refuse` makes chosen writes fail as a full store does. */
+export function memoryStore(
+  initial: Partial<Record<StoreKey, string>> = {},
+  refuse: (key: StoreKey) => string | false = () => false,
+): KeyValueStore & { readonly entries: Map<StoreKey, string> } {
+  const entries = new Map<StoreKey, string>(
+    Object.entries(initial) as [StoreKey, string][],
+  );
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set(key, value) {
+      const refused = refuse(key);
+      if (refused !== false) return refusal(key, new Error(refused));
+      entries.set(key, String(value));
+      return written;
+    },
+    remove: (key) => {
+      entries.delete(key);
+    },
+  };
+}
