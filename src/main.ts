@@ -24,7 +24,11 @@ const host = new ScreenHost({
   busyElement: required('faceoff'),
   dialogLayer: required('dialogs'),
   store: webStore(window.localStorage),
-  transport: fetchTransport(settings.basicurl, window.fetch.bind(window), settings.requestTimeoutMs),
+  transport: fetchTransport(
+    settings.basicurl,
+    window.fetch.bind(window),
+    settings.requestTimeoutMs,
+  ),
   settings,
   devices: { kind: deviceKindOf(navigator.userAgent) },
   log,

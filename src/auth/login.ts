@@ -17,7 +17,8 @@ export const login: ScreenDefinition = {
     const password = ctx.byId('inputPassword', HTMLInputElement);
     const captcha = ctx.byId('logincaptcha', HTMLElement);
     // The captcha widget is never loaded; the place keeps the site key for a deployment that does.
-    if (ctx.settings.recaptchaSiteKey !== '') captcha.dataset.sitekey = ctx.settings.recaptchaSiteKey;
+    if (ctx.settings.recaptchaSiteKey !== '')
+      captcha.dataset.sitekey = ctx.settings.recaptchaSiteKey;
 
     const submit = async (): Promise<void> => {
       if (username.value === '') {

@@ -67,7 +67,11 @@ export class PanelClient {
   }
 
   /** A plain GET whose reply must read as JSON. */
-  async getJson(endpoint: Endpoint, fields: Fields = [], options?: RequestOptions): Promise<unknown> {
+  async getJson(
+    endpoint: Endpoint,
+    fields: Fields = [],
+    options?: RequestOptions,
+  ): Promise<unknown> {
     const request: PanelRequest = { kind: 'get', path: endpoint.path, fields };
     return this.send(request, options, (text) => {
       try {

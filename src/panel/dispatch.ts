@@ -81,7 +81,11 @@ export function attachDispatcher(
   const keyListener = (event: Event): void => {
     if (!(event instanceof KeyboardEvent) || event.key !== 'Enter') return;
     const target = event.target;
-    if (target instanceof HTMLElement && target.getAttribute('role') === 'button' && !(target instanceof HTMLButtonElement)) {
+    if (
+      target instanceof HTMLElement &&
+      target.getAttribute('role') === 'button' &&
+      !(target instanceof HTMLButtonElement)
+    ) {
       event.preventDefault();
       target.click();
     }
@@ -89,7 +93,8 @@ export function attachDispatcher(
   root.addEventListener('keydown', keyListener);
 
   return () => {
-    for (const [kind, listener] of listeners) root.removeEventListener(kind, listener, { capture: true });
+    for (const [kind, listener] of listeners)
+      root.removeEventListener(kind, listener, { capture: true });
     root.removeEventListener('keydown', keyListener);
   };
 }
@@ -99,6 +104,7 @@ function runBindings(element: Element, event: Event, kind: string, runAction: Ac
   for (const binding of bindings) {
     if (binding.event !== kind) continue;
     if (binding.prevent) event.preventDefault();
-    if (binding.action !== null) runAction(binding.action, resolve(binding.args, element), element, event);
+    if (binding.action !== null)
+      runAction(binding.action, resolve(binding.args, element), element, event);
   }
 }

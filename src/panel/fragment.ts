@@ -61,13 +61,16 @@ const purifiers = new WeakMap<object, DOMPurify>();
 
 type PurifierWindow = Parameters<typeof createDOMPurify>[0] & Window & typeof globalThis;
 
-function purifierFor(view: PurifierWindow): DOMPurify {
+function purifierFor(view: Window): DOMPurify {
   let purifier = purifiers.get(view);
   if (purifier === undefined) {
-    purifier = createDOMPurify(view);
+    purifier = createDOMPurify(view as PurifierWindow);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       // A link out of the app opens beside it, never in place of it.
-      if (node instanceof view.HTMLAnchorElement && /^https?:/i.test(node.getAttribute('href') ?? '')) {
+      if (
+        node.nodeName === 'A' &&
+        /^https?:/i.test(node.getAttribute('href') ?? '')
+      ) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
@@ -80,10 +83,23 @@ function purifierFor(view: PurifierWindow): DOMPurify {
 const sanitizeConfig = {
   RETURN_DOM_FRAGMENT: true as const,
   ALLOW_DATA_ATTR: true,
-  FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta'],
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'base',
+    'link',
+    'meta',
+  ],
   FORBID_ATTR: ['srcdoc'],
 };
 
+// Browsers ignore leading control characters in an address, so they do too.
+// eslint-disable-next-line no-control-regex
 const javascriptAddress = /^[\s\u0000-\u001f]*javascript:/i;
 
 /** Turns inline handlers into bindings; returns nothing, edits the inert tree in place. */
@@ -94,7 +110,7 @@ function convertHandlers(root: DocumentFragment, options: PlaceOptions): void {
     const bindings: FragmentBinding[] = [];
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      let event: string | null = null;
+      let event: string;
       let source = attribute.value;
       if (name.startsWith('on')) {
         event = name.slice(2);
@@ -156,7 +172,7 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   // eslint-disable-next-line no-restricted-syntax -- the inert parse of the one placement function
   template.innerHTML = markup;
   convertHandlers(template.content, options);
-  const clean = purifierFor(view as PurifierWindow).sanitize(template.content, sanitizeConfig);
+  const clean = purifierFor(view).sanitize(template.content, sanitizeConfig);
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.
   if (clean === null) throw new Error('The sanitizer is not available in this browser');
   const placed = Array.from(clean.childNodes);

@@ -206,7 +206,12 @@ export function parseInlineCall(source: string): InlineParse {
     if (token.text === 'this') {
       const dot = tokens[at + 1];
       const member = tokens[at + 2];
-      if (dot?.kind === 'punct' && dot.text === '.' && member?.kind === 'name' && member.text === 'value') {
+      if (
+        dot?.kind === 'punct' &&
+        dot.text === '.' &&
+        member?.kind === 'name' &&
+        member.text === 'value'
+      ) {
         at += 3;
         return { ref: 'this.value' };
       }

@@ -9,7 +9,8 @@ export function freshCallbackName(random: () => number = Math.random): string {
   return `panelcb_${sequence}_${Math.floor(random() * 1e9).toString(36)}`;
 }
 
-export type JsonpRead = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
+export type JsonpRead =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
 
 export function unwrapJsonp(text: string, callback: string): JsonpRead {
   const body = text.trim();

@@ -49,7 +49,11 @@ function bodyOf(request: PanelRequest): RequestInit {
 }
 
 /** The real transport: fetch, with the Panel server's cookies, and a time limit. */
-export function fetchTransport(basicurl: string, fetchFn: Fetch, timeoutMs: number): PanelTransport {
+export function fetchTransport(
+  basicurl: string,
+  fetchFn: Fetch,
+  timeoutMs: number,
+): PanelTransport {
   return {
     async send(request, signal) {
       const timeout = AbortSignal.timeout(timeoutMs);

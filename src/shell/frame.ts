@@ -30,7 +30,10 @@ export const basicFrame: SignedInFrame = {
   build(root, page, content) {
     const document = root.ownerDocument;
     const header = element(document, 'header', { className: 'app-header' });
-    const title = element(document, 'h1', { className: 'app-header__title', text: headerText(page) });
+    const title = element(document, 'h1', {
+      className: 'app-header__title',
+      text: headerText(page),
+    });
     const userBox = element(document, 'div', { id: 'loginContainer', className: 'user-box' });
     header.append(title, userBox);
     const main = element(document, 'main', { className: 'screen__content' });

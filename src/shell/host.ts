@@ -136,7 +136,10 @@ export class ScreenHost {
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
     stage.append(live.screen.root);
     if (arrival === 'slide') {
-      const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      // Some web views lack matchMedia; they get the animation.
+      const reducedMotion =
+        typeof window.matchMedia === 'function' &&
+        window.matchMedia('(prefers-reduced-motion: reduce)').matches;
       void playFlip(stage, leaving, live.screen.root, {
         delay: startDelay(this.options.devices.kind),
         reducedMotion,
@@ -274,7 +277,11 @@ export class ScreenHost {
   }
 
   /** The start routine: the id check and user box for signed-in screens, then the screen's own work. */
-  private startScreen(definition: ScreenDefinition, context: ScreenContext, instance: ScreenInstance): void {
+  private startScreen(
+    definition: ScreenDefinition,
+    context: ScreenContext,
+    instance: ScreenInstance,
+  ): void {
     const start = instance.start?.bind(instance);
     if (definition.access.kind === 'signed-in') {
       if (!this.runSetvalueHead(definition, context)) return;

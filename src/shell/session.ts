@@ -53,8 +53,7 @@ export function textMember(record: UserRecord | null, name: string): string {
 }
 
 export type GuardResult =
-  | { readonly kind: 'open'; readonly loggedIn: string }
-  | { readonly kind: 'to-login' };
+  { readonly kind: 'open'; readonly loggedIn: string } | { readonly kind: 'to-login' };
 
 /** Decides, before a screen builds anything, whether it may show and as whom. */
 export function sessionGuard(store: KeyValueStore, access: Access): GuardResult {

@@ -35,7 +35,8 @@ export class StoreWriteError extends Error {
   }
 }
 
-export type StoreWrite = { readonly ok: true } | { readonly ok: false; readonly error: StoreWriteError };
+export type StoreWrite =
+  { readonly ok: true } | { readonly ok: false; readonly error: StoreWriteError };
 
 export interface KeyValueStore {
   get(key: StoreKey): string | null;
@@ -84,9 +85,7 @@ export function memoryStore(
   initial: Partial<Record<StoreKey, string>> = {},
   refuse: (key: StoreKey) => string | false = () => false,
 ): KeyValueStore & { readonly entries: Map<StoreKey, string> } {
-  const entries = new Map<StoreKey, string>(
-    Object.entries(initial) as [StoreKey, string][],
-  );
+  const entries = new Map<StoreKey, string>(Object.entries(initial) as [StoreKey, string][]);
   return {
     entries,
     get: (key) => entries.get(key) ?? null,

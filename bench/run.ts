@@ -1,0 +1,108 @@
+/**
+ * `npm run bench` (`npx tsx bench/run.ts [name ...]`): runs every module in
+ * bench/cases/, or those whose file name or title contains one of the given
+ * words, and prints median and p95 per run. It never fails on time; it exits
+ * non-zero only when a case throws.
+ */
+import { readdir } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  BenchSkip,
+  figures,
+  measureTimed,
+  type BenchCase,
+  type BenchGroup,
+  type Figures,
+  type Target,
+} from './harness';
+
+const casesFolder = new URL('./cases/', import.meta.url);
+
+function isBenchGroup(value: unknown): value is BenchGroup {
+  if (typeof value !== 'object' || value === null) return false;
+  const { title, cases } = value as Partial<Record<keyof BenchGroup, unknown>>;
+  return typeof title === 'string' && Array.isArray(cases);
+}
+
+async function loadGroups(filters: readonly string[]): Promise<BenchGroup[]> {
+  const files = (await readdir(casesFolder)).filter((file) => /\.ts$/.test(file)).sort();
+  const groups: BenchGroup[] = [];
+  for (const file of files) {
+    const module: unknown = await import(new URL(file, casesFolder).href);
+    const group: unknown =
+      typeof module === 'object' && module !== null ? Reflect.get(module, 'group') : null;
+    if (!isBenchGroup(group)) {
+      throw new Error(`${file} must export \`group: BenchGroup\` (see bench/harness.ts)`);
+    }
+    const name = basename(file, '.ts');
+    const wanted =
+      filters.length === 0 ||
+      filters.some((word) => name.includes(word) || group.title.includes(word));
+    if (wanted) groups.push(group);
+  }
+  return groups;
+}
+
+function ms(value: number): string {
+  if (Number.isNaN(value)) return 'n/a';
+  return `${value < 1000 ? value.toPrecision(3) : value.toFixed(0)} ms`;
+}
+
+function line(label: string, result: Figures, extra: string): string {
+  const timing = `median ${ms(result.medianMs).padStart(11)}   p95 ${ms(result.p95Ms).padStart(11)}`;
+  return `  ${label.padEnd(52)} ${timing}   ${`${result.runs} runs`.padStart(9)}${extra}`;
+}
+
+function verdict(target: Target | undefined, medianMs: number, ratio: number | undefined): string {
+  if (target === undefined) return '';
+  const parts: string[] = [];
+  let met = true;
+  if (target.medianMs !== undefined) {
+    parts.push(`< ${target.medianMs} ms`);
+    met &&= medianMs < target.medianMs;
+  }
+  if (target.ratio !== undefined && ratio !== undefined) {
+    parts.push(`≤ ${target.ratio}× bare`);
+    met &&= ratio <= target.ratio;
+  }
+  return `   target ${parts.join(', ')}: ${met ? 'met' : 'MISSED'}`;
+}
+
+async function runCase(testCase: BenchCase): Promise<void> {
+  if (testCase.kind === 'sampled') {
+    const result = figures(testCase.name, await testCase.collect());
+    console.log(line(testCase.name, result, verdict(testCase.target, result.medianMs, undefined)));
+    return;
+  }
+  const { main, bare } = measureTimed(testCase);
+  const ratio = bare === undefined ? undefined : main.medianMs / bare.medianMs;
+  const ratioText = ratio === undefined ? '' : `   ${ratio.toFixed(2)}× bare`;
+  console.log(line(main.name, main, ratioText + verdict(testCase.target, main.medianMs, ratio)));
+  if (bare) console.log(line(`  bare: ${bare.name}`, bare, ''));
+}
+
+async function main(): Promise<void> {
+  const groups = await loadGroups(process.argv.slice(2));
+  console.log(`Node ${process.version}, ${process.platform}/${process.arch}`);
+  for (const group of groups) {
+    console.log(`\n${group.title}`);
+    for (const testCase of group.cases) {
+      try {
+        await runCase(testCase);
+      } catch (error) {
+        if (error instanceof BenchSkip) {
+          console.log(`  ${testCase.name.padEnd(52)} skipped: ${error.message}`);
+        } else {
+          process.exitCode = 1;
+          console.error(`  ${testCase.name} failed:`, error);
+        }
+      }
+    }
+  }
+  if (groups.length === 0) {
+    console.log(`No bench module matched in ${fileURLToPath(casesFolder)}`);
+  }
+}
+
+await main();

@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachDispatcher } from './dispatch';
+import { bindingsOf, placeFragment } from './fragment';
+import { createDiagnosticLog } from '../shell/log';
+import { corpusFolder, loadCorpus } from '../testing/xss-corpus';
+
+const actions = new Set(['editgroup', 'countwords', 'getsmslen']);
+
+function setup(): {
+  target: HTMLElement;
+  calls: [string, unknown[]][];
+  lines: string[];
+  place: (markup: string) => void;
+} {
+  document.body.replaceChildren();
+  const target = document.createElement('div');
+  document.body.append(target);
+  const calls: [string, unknown[]][] = [];
+  const lines: string[] = [];
+  const log = createDiagnosticLog((line) => lines.push(line));
+  attachDispatcher(target, (name, args) => calls.push([name, [...args]]), []);
+  return {
+    target,
+    calls,
+    lines,
+    place: (markup) => placeFragment(target, markup, { actions, log, screen: 'view-group' }),
+  };
+}
+
+/** Everything in placed markup that could run code or leave the sandbox. */
+function dangers(root: Element): string[] {
+  const found: string[] = [];
+  for (const element of root.querySelectorAll('*')) {
+    const tag = element.localName;
+    if (
+      [
+        'script',
+        'iframe',
+        'frame',
+        'frameset',
+        'object',
+        'embed',
+        'applet',
+        'base',
+        'meta',
+        'link',
+        'style',
+      ].includes(tag)
+    ) {
+      found.push(`<${tag}>`);
+    }
+    for (const { name, value } of Array.from(element.attributes)) {
+      const lower = name.toLowerCase();
+      if (lower.startsWith('on')) found.push(`${tag}[${name}]`);
+      if (lower === 'srcdoc') found.push(`${tag}[srcdoc]`);
+      if (
+        /^(href|src|action|formaction|xlink:href|data|background|poster|srcset)$/.test(lower) &&
+        // eslint-disable-next-line no-control-regex -- browsers skip leading control characters
+        /^[\s\u0000-\u001f]*(javascript|vbscript|data:text\/html)/i.test(value)
+      ) {
+        found.push(`${tag}[${name}=${value}]`);
+      }
+    }
+    for (const binding of bindingsOf(element)) {
+      if (binding.action !== null && !actions.has(binding.action))
+        found.push(`binding ${binding.action}`);
+    }
+  }
+  return found;
+}
+
+const ownHostileCases = [
+  '<script>window.hit = 1</script><b>text</b>',
+  '<img src=x onerror="editgroup(1)">',
+  '<a href="javascript:alert(1)">x</a>',
+  '<a href=" &#14; javascript:alert(1)">x</a>',
+  '<iframe srcdoc="<script>parent.hit=1</script>"></iframe>',
+  '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+  '<form action="javascript:alert(1)"><button formaction="javascript:alert(1)">go</button></form>',
+  '<object data="javascript:alert(1)"></object><embed src="javascript:alert(1)">',
+  '<div data-panel-on=\'[{"event":"click","action":"alert","args":[],"prevent":false}]\'>x</div>',
+  '<button onclick="editgroup(1);alert(1)">a</button>',
+  '<button onclick="deleteEverything(1)">b</button>',
+  '<button onclick="editgroup(document.cookie)">c</button>',
+  '<template><img src=x onerror=alert(1)></template>',
+  '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+];
+
+describe('placeFragment', () => {
+  let env: ReturnType<typeof setup>;
+  beforeEach(() => {
+    env = setup();
+  });
+
+  it.each(ownHostileCases)('leaves nothing that runs from %s', (markup) => {
+    env.place(markup);
+    expect(dangers(env.target)).toEqual([]);
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+  });
+
+  it('turns plain calls of the screen actions into working bindings', () => {
+    env.place(
+      `<table><tr><td><button id="e" onclick="editgroup(12,'a')">Edit</button></td></tr></table>
+       <textarea id="t" onkeyup="countwords()">hi</textarea>
+       <input id="p" value="typed" onchange="getsmslen(this.value)">`,
+    );
+    document.getElementById('e')?.click();
+    document.getElementById('t')?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    document.getElementById('p')?.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(env.calls).toEqual([
+      ['editgroup', [12, 'a']],
+      ['countwords', []],
+      ['getsmslen', ['typed']],
+    ]);
+  });
+
+  it('runs a javascript: link that calls an action as a click, and stops the navigation', () => {
+    env.place('<a id="l" href="javascript:editgroup(4)">Edit</a>');
+    const link = document.getElementById('l') as HTMLAnchorElement;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(env.calls).toEqual([['editgroup', [4]]]);
+    expect(link.hasAttribute('href')).toBe(false);
+    expect(link.getAttribute('role')).toBe('button');
+  });
+
+  it('drops hostile inline calls and says so once in the diagnostic log', () => {
+    env.place('<b onclick="editgroup(1);alert(1)">x</b><b onclick="editgroup(1);alert(1)">y</b>');
+    for (const b of env.target.querySelectorAll('b')) b.click();
+    expect(env.calls).toEqual([]);
+    expect(env.lines).toHaveLength(1);
+    expect(env.lines[0]).toContain('onclick="editgroup(1);alert(1)"');
+  });
+
+  it('names the screen when a call names an operation it does not offer', () => {
+    env.place('<b onclick="edituser(3)">x</b>');
+    expect(env.lines[0]).toContain('Call "edituser(3)" names no operation of view-group');
+  });
+
+  it('keeps forms, inputs, tables, links and images', () => {
+    env.place(
+      '<form><input name="a" value="1"><select><option value="x">X</option></select></form><table><tbody><tr><td>1</td></tr></tbody></table><a href="https://example.org/">l</a><img src="p.png" alt="p">',
+    );
+    for (const selector of [
+      'form',
+      'input[name=a]',
+      'option[value=x]',
+      'td',
+      'a[href]',
+      'img[src]',
+    ]) {
+      expect(env.target.querySelector(selector), selector).not.toBeNull();
+    }
+    const link = env.target.querySelector('a');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('places bare option entries into a list and rows into a table body', () => {
+    const select = document.createElement('select');
+    env.target.append(select);
+    placeFragment(
+      select,
+      '<option value="S1">S1</option><option value="Default">Default</option>',
+      {
+        actions,
+        log: createDiagnosticLog(() => undefined),
+        screen: 'compose-sms',
+      },
+    );
+    expect(Array.from(select.options).map((o) => o.value)).toEqual(['S1', 'Default']);
+  });
+
+  it('appends when asked, replacing otherwise', () => {
+    env.place('<p>one</p>');
+    placeFragment(env.target, '<p>two</p>', {
+      actions,
+      log: createDiagnosticLog(() => undefined),
+      screen: 'x',
+      mode: 'append',
+    });
+    expect(env.target.textContent).toBe('onetwo');
+    env.place('<p>three</p>');
+    expect(env.target.textContent).toBe('three');
+  });
+});
+
+const folder = corpusFolder();
+const haveCorpora = folder !== null;
+
+describe.runIf(haveCorpora)('placeFragment against the public payload lists', () => {
+  const payloads = folder === null ? [] : loadCorpus(folder);
+
+  it(`leaves nothing that runs in any of the ${payloads.length} payloads`, () => {
+    const env = setup();
+    const alerts = vi.fn();
+    // Links out of the app would ask jsdom to navigate, which it cannot do.
+    env.target.addEventListener('click', (event) => {
+      event.preventDefault();
+    });
+    window.alert = alerts;
+    const failures: string[] = [];
+    for (const payload of payloads) {
+      env.place(payload);
+      const found = dangers(env.target);
+      if (found.length > 0) failures.push(`${payload} -> ${found.join(', ')}`);
+      for (const element of env.target.querySelectorAll('*')) {
+        if (element instanceof HTMLElement) element.click();
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(env.calls.every(([name]) => actions.has(name))).toBe(true);
+  });
+});
+
+if (!haveCorpora) {
+  console.warn(
+    'The public payload lists were not found (set PANEL_XSS_CORPUS); only the built-in hostile cases ran.',
+  );
+}
