@@ -1,0 +1,69 @@
+import { expect, signIns, test } from './fixtures';
+
+test.describe('sign-in road', () => {
+  test('signs in, survives a reload and signs out', async ({ page, signIn, shot, pageErrors }) => {
+    await page.goto('./');
+    // A first launch with an empty store ends on the login screen.
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.locator('.auth__title')).toHaveText('LOG IN');
+    await shot('login');
+
+    await signIn('reseller');
+    const record = await page.evaluate(() => localStorage.getItem('userdetail'));
+    expect(JSON.parse(record ?? '{}')).toMatchObject({ username: signIns.reseller.username });
+    expect(record).not.toMatch(/password/i);
+
+    await page.reload();
+    await expect(page).toHaveURL(/#index$/);
+
+    // Signing out through the id check: an empty record.
+    await page.evaluate(() => {
+      localStorage.setItem('userdetail', '{}');
+    });
+    await page.goto('./#index');
+    await page.reload();
+    await expect(page).toHaveURL(/#login$/);
+    expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('shows the server message for a wrong password and keeps what was typed', async ({ page }) => {
+    await page.goto('./#login');
+    await page.locator('#username').fill(signIns.user.username);
+    await page.locator('#inputPassword').fill('not the password');
+    await page.locator('#inputPassword').press('Enter');
+    const status = page.locator('#msgstatus');
+    await expect(status).not.toHaveText('Please Wait....');
+    await expect(status).not.toBeEmpty();
+    await expect(status).toHaveAttribute('data-look', 'danger');
+    await expect(page.locator('#inputPassword')).toHaveValue('not the password');
+    await expect(page).toHaveURL(/#login$/);
+  });
+
+  test('ends the wait with a clear message when the server is unreachable', async ({ page }) => {
+    await page.goto('./#login');
+    await page.route('**/loginapi**', (route) => route.abort('internetdisconnected'));
+    await page.locator('#username').fill('someone');
+    await page.locator('#inputPassword').fill('secret');
+    await page.locator('#yuoji').click();
+    await expect(page.locator('#msgstatus')).toContainText('could not be reached');
+    await expect(page.locator('#username')).toHaveValue('someone');
+  });
+});
+
+test.describe('screen changes', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a sign-out flips for two seconds while the login screen is already live', async ({ page }) => {
+    await page.goto('./#index');
+    await expect(page).toHaveURL(/#login$/);
+    const flip = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .map((animation) => (animation.effect?.getTiming().duration as number | undefined) ?? 0),
+    );
+    expect(flip).toContain(2000);
+    await expect(page.locator('#username')).toBeEditable();
+    await expect(page.locator('.screen--leaving')).toHaveCount(0, { timeout: 5000 });
+  });
+});

@@ -1,0 +1,36 @@
+import { defineConfig } from '@playwright/test';
+
+const port = Number(process.env.E2E_PORT ?? 8787);
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    // A mid-range phone.
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    // The 2-second flip is checked on its own; elsewhere it would only slow the roads down.
+    reducedMotion: 'reduce',
+    hasTouch: true,
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: `npx tsx demo-panel/main.ts --reset --port ${port}`,
+    url: `http://127.0.0.1:${port}/index.php/services/connectionapi`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { DEMO_PANEL_DATA: 'test-results/e2e-panel.sqlite' },
+    stdout: 'ignore',
+  },
+});
