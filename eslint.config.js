@@ -54,6 +54,7 @@ export default defineConfig(
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
     files: ['src/**/*.test.ts', 'demo-panel/**/*.test.ts', 'e2e/**/*.ts'],

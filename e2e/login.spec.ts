@@ -27,7 +27,9 @@ test.describe('sign-in road', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('shows the server message for a wrong password and keeps what was typed', async ({ page }) => {
+  test('shows the server message for a wrong password and keeps what was typed', async ({
+    page,
+  }) => {
     await page.goto('./#login');
     await page.locator('#username').fill(signIns.user.username);
     await page.locator('#inputPassword').fill('not the password');
@@ -54,7 +56,9 @@ test.describe('sign-in road', () => {
 test.describe('screen changes', () => {
   test.use({ reducedMotion: 'no-preference' });
 
-  test('a sign-out flips for two seconds while the login screen is already live', async ({ page }) => {
+  test('a sign-out flips for two seconds while the login screen is already live', async ({
+    page,
+  }) => {
     await page.goto('./#index');
     await expect(page).toHaveURL(/#login$/);
     const flip = await page.evaluate(() =>

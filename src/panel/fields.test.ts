@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFields, listValue, pathSegment } from './fields';
 import { withSuffix, endpoints } from './endpoints';
+import { parseFormFields } from '../../demo-panel/form-fields';
 
 const decode = (body: string): [string, string][] => Array.from(new URLSearchParams(body));
 
@@ -39,6 +40,23 @@ describe('field encoding', () => {
           expect(decode(encodeFields(wellFormed))).toEqual(wellFormed);
         },
       ),
+    );
+  });
+
+  it('reaches the demo Panel server unchanged, in order', () => {
+    const hostile: [string, string][] = [
+      ['smscontent', 'Hi & welcome = 100% + more\nline 2 😀 नमस्ते'],
+      ['contactnumberst', '+919876543210\n9123456789'],
+      ['a+b', '%41'],
+    ];
+    expect(parseFormFields(encodeFields(hostile))).toEqual(hostile);
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string(), fc.string({ unit: 'grapheme' }))), (pairs) => {
+        const wellFormed = pairs
+          .map(([n, v]) => [n.toWellFormed(), v.toWellFormed()] as [string, string])
+          .filter(([n]) => n !== '');
+        expect(parseFormFields(encodeFields(wellFormed))).toEqual(wellFormed);
+      }),
     );
   });
 

@@ -67,10 +67,7 @@ function purifierFor(view: Window): DOMPurify {
     purifier = createDOMPurify(view as PurifierWindow);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       // A link out of the app opens beside it, never in place of it.
-      if (
-        node.nodeName === 'A' &&
-        /^https?:/i.test(node.getAttribute('href') ?? '')
-      ) {
+      if (node.nodeName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
