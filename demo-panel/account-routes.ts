@@ -1,0 +1,116 @@
+import { markup, type SafeHtml } from './html';
+import { markupReply, textReply, type JsonValue, type PanelRouter } from './panel-router';
+import { hashForUnknownAccount, verifyPassword } from './passwords';
+import { sessionCookie, type SessionStore } from './sessions';
+import type { AccountType } from './settings';
+import type { Account, PanelStore } from './store';
+
+/** The User record the app keeps after sign-in; never the password hash. */
+export function userRecord(account: Account): Record<string, string> {
+  return {
+    id: String(account.id),
+    username: account.username,
+    name: account.name,
+    email: account.email,
+    mobile: account.mobile,
+    acc_type: account.accType,
+    parent_id: account.parentId === null ? '' : String(account.parentId),
+    created: account.createdAt,
+  };
+}
+
+const accountTypeNames: Readonly<Record<AccountType, string>> = {
+  admin: 'Administrator',
+  reseller: 'Reseller',
+  user: 'User',
+};
+
+const figures = new Intl.NumberFormat('en-IN');
+
+function summaryCard(value: number, label: string, modifier: string): SafeHtml {
+  return markup`
+    <li class="summary-card summary-card--${modifier}"><span class="summary-value">${figures.format(value)}</span> <span class="summary-label">${label}</span></li>`;
+}
+
+export interface Summary {
+  account: Account;
+  sentToday: number;
+  sentThisMonth: number;
+  scheduled: number;
+  unreadNotices: number;
+  credits: readonly { route: string; balance: number }[];
+}
+
+export function renderSummary(summary: Summary): SafeHtml {
+  const { account } = summary;
+  const activity = [
+    summaryCard(summary.sentToday, 'Messages sent today', 'today'),
+    summaryCard(summary.sentThisMonth, 'Messages sent this month', 'month'),
+    summaryCard(summary.scheduled, 'Scheduled messages waiting', 'scheduled'),
+    summaryCard(summary.unreadNotices, 'Unread notices', 'notices'),
+  ];
+  const credits =
+    summary.credits.length === 0
+      ? markup`<p class="summary-empty">No routes are set up on this account yet.</p>`
+      : markup`<ul class="summary-grid summary-credits">${summary.credits.map((credit) =>
+          summaryCard(credit.balance, credit.route, 'credit'),
+        )}
+  </ul>`;
+  return markup`<section class="dashboard-summary">
+  <h2 class="summary-title">Welcome, ${account.name}</h2>
+  <p class="summary-account">${accountTypeNames[account.accType]} account <span class="summary-username">${account.username}</span></p>
+  <ul class="summary-grid summary-activity">${activity}
+  </ul>
+  <h3 class="summary-heading">Credit balance</h3>
+  ${credits}
+</section>`;
+}
+
+export function registerAccountRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  sessions: SessionStore,
+): void {
+  router.openGet('/index.php/services/connectionapi', () => ({
+    kind: 'json',
+    value: { status: 'true' },
+  }));
+
+  router.openJsonp(
+    '/index.php/services/loginapi',
+    async ({ fields, setCookie }): Promise<JsonValue> => {
+      const username = fields.text('username');
+      const found = username === '' ? undefined : store.accountWithHash(username);
+      const valid = await verifyPassword(
+        fields.text('password'),
+        found?.passwordHash ?? hashForUnknownAccount(),
+      );
+      if (!found || !valid) {
+        return {
+          status: 'false',
+          msg: markup`<span class="text-danger">Invalid username or password.</span>`.toString(),
+        };
+      }
+      setCookie(sessionCookie(sessions.open(found.account.id)));
+      return { status: 'true', data: userRecord(found.account) };
+    },
+  );
+
+  router.form('/index.php/services/homedataapi', ({ account }) => {
+    const today = store.today();
+    return markupReply(
+      renderSummary({
+        account,
+        sentToday: store.sentOn(account.id, today),
+        sentThisMonth: store.sentOn(account.id, today.slice(0, 7)),
+        scheduled: store.scheduledWaiting(account.id),
+        unreadNotices: store.unreadNotices(account.id),
+        credits: store.routeCredits(account.id),
+      }),
+    );
+  });
+
+  router.form('/index.php/servicessms/unreadnotificationapi', ({ account }) =>
+    textReply(String(store.unreadNotices(account.id))),
+  );
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
+
+let panel: TestPanel;
+let user: SignedIn;
+beforeEach(async () => {
+  panel = await openTestPanel();
+  user = await signIn(panel.app, 'user');
+});
+afterEach(async () => {
+  await panel.close();
+});
+
+const summary = async (who: SignedIn = user) => {
+  const response = await postForm(
+    panel.app,
+    '/index.php/services/homedataapi',
+    [['logged_in', who.id]],
+    who.cookie,
+  );
+  expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+  return response.body;
+};
+
+/** The value shown on the card with this label. */
+function cardValue(markup: string, label: string): string | undefined {
+  const card = new RegExp(
+    `<span class="summary-value">([^<]*)</span> <span class="summary-label">${label}</span>`,
+  );
+  return card.exec(markup)?.[1];
+}
+
+describe('homedataapi', () => {
+  it("summarises the seeded user's day, month, schedule, notices and credits", async () => {
+    const markup = await summary();
+    expect(markup).toContain('<h2 class="summary-title">Welcome, Priya Sharma</h2>');
+    expect(cardValue(markup, 'Messages sent today')).toBe('2');
+    expect(cardValue(markup, 'Messages sent this month')).toBe('4');
+    expect(cardValue(markup, 'Scheduled messages waiting')).toBe('1');
+    expect(cardValue(markup, 'Unread notices')).toBe('2');
+    expect(cardValue(markup, 'Promotional')).toBe('5,000');
+    expect(cardValue(markup, 'transactional2')).toBe('800');
+    expect(cardValue(markup, 'international')).toBeUndefined();
+  });
+
+  it('follows what happens on the Panel', async () => {
+    panel.database.prepare('UPDATE notices SET is_read = 1 WHERE account_id = ?').run(user.id);
+    await postForm(
+      panel.app,
+      '/index.php/servicessms/sendsmsapi',
+      [
+        ['routeid', 'Promotional'],
+        ['senderid', 'Default'],
+        ['contactnumberst', '9876543210'],
+        ['msgtype', 'textmsg'],
+        ['smscontent', 'Hello'],
+        ['schedulenew', ''],
+        ['totalsms', '1'],
+        ['totalcontacts', '1'],
+        ['logged_in', user.id],
+      ],
+      user.cookie,
+    );
+    const markup = await summary();
+    expect(cardValue(markup, 'Messages sent today')).toBe('3');
+    expect(cardValue(markup, 'Unread notices')).toBe('0');
+    expect(cardValue(markup, 'Promotional')).toBe('4,999');
+  });
+
+  it('is markup the app can style and place: no scripts, handlers or inline styles', async () => {
+    for (const who of ['admin', 'reseller', 'user'] as const) {
+      const markup = await summary(await signIn(panel.app, who));
+      expect(markup).toMatch(/^<section class="dashboard-summary">/);
+      expect(markup).not.toMatch(/<script|\son\w+=|style=|javascript:/i);
+    }
+  });
+});
+
+describe('unreadnotificationapi', () => {
+  it.each([
+    ['user', '2'],
+    ['reseller', '1'],
+    ['admin', '0'],
+  ] as const)('counts the unread notices of %s', async (who, count) => {
+    const account = await signIn(panel.app, who);
+    const response = await postForm(
+      panel.app,
+      '/index.php/servicessms/unreadnotificationapi',
+      [['logged_in', account.id]],
+      account.cookie,
+    );
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toBe(count);
+  });
+});

@@ -1,0 +1,78 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildPanelServer } from './app';
+import { isSeeded, openPanelDatabase, type PanelDatabase } from './database';
+import { verifyPassword } from './passwords';
+import { seedDemoPanel } from './seed';
+import { projectRoot, type AccountType, type DemoSettings } from './settings';
+import { PanelStore } from './store';
+
+export interface LaunchRequest {
+  settings: DemoSettings;
+  /** Delete the data file first, so the server starts from the seed. */
+  reset?: boolean;
+  /** Overrides the settings' port; 0 picks a free one. */
+  port?: number;
+  /** The built app to serve; defaults to the repository's dist/ when it has been built. */
+  distDir?: string;
+  /** Overrides the settings' request log. */
+  logger?: boolean;
+}
+
+export interface RunningPanel {
+  app: FastifyInstance;
+  database: PanelDatabase;
+  /** The address it listens on, ending in "/". */
+  address: string;
+  /** What to tell whoever started it: address, data file, sign-ins. */
+  banner: string[];
+  close(): Promise<void>;
+}
+
+const accountTypes = ['admin', 'reseller', 'user'] as const satisfies readonly AccountType[];
+
+/** Opens (seeding on first use) the data file and starts listening. */
+export async function startDemoPanel(request: LaunchRequest): Promise<RunningPanel> {
+  const { settings } = request;
+  if (request.reset === true) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dataFile + suffix, { force: true });
+  }
+  mkdirSync(path.dirname(settings.dataFile), { recursive: true });
+  const database = openPanelDatabase(settings.dataFile);
+  if (!isSeeded(database)) seedDemoPanel(database, settings.signIns);
+
+  const builtApp = path.join(projectRoot, 'dist');
+  const distDir =
+    request.distDir ?? (existsSync(path.join(builtApp, 'index.html')) ? builtApp : undefined);
+  const logger = request.logger ?? settings.log;
+  const app = buildPanelServer({ database, distDir, logger });
+  const listening = await app.listen({ host: settings.host, port: request.port ?? settings.port });
+  const address = `${listening}/`;
+
+  const banner = [`Demo Panel server at ${address}`, `Data file: ${settings.dataFile}`];
+  if (distDir === undefined) {
+    banner.push('No built app in dist/ (run "npm run build"); serving the Panel paths only.');
+  }
+  banner.push('Demo sign-ins (demo settings, not secrets):');
+  // The data file keeps the sign-ins it was seeded with; say so when the settings have moved on.
+  const store = new PanelStore(database, () => new Date());
+  for (const type of accountTypes) {
+    const { username, password } = settings.signIns[type];
+    const stored = store.accountWithHash(username);
+    const current = stored !== undefined && (await verifyPassword(password, stored.passwordHash));
+    const note = current ? '' : '  (not in this data file: start with --reset to use it)';
+    banner.push(`  ${type.padEnd(9)} ${username} / ${password}${note}`);
+  }
+
+  return {
+    app,
+    database,
+    address,
+    banner,
+    close: async () => {
+      await app.close();
+      database.close();
+    },
+  };
+}

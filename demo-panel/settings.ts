@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The demo server's settings. The sign-ins are demo values, printed at start
+ * and listed in the README, so they have defaults; the e2e tests read them
+ * through `demoSettings` to stay in step with whatever the environment sets.
+ */
+
+export type AccountType = 'admin' | 'reseller' | 'user';
+
+export interface DemoSignIn {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface DemoSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Absolute path of the SQLite file. */
+  readonly dataFile: string;
+  readonly signIns: Readonly<Record<AccountType, DemoSignIn>>;
+  /** Log each request (method and path only). */
+  readonly log: boolean;
+}
+
+export const settingNames = {
+  host: 'DEMO_PANEL_HOST',
+  port: 'DEMO_PANEL_PORT',
+  dataFile: 'DEMO_PANEL_DATA',
+  log: 'DEMO_PANEL_LOG',
+  adminUsername: 'DEMO_ADMIN_USERNAME',
+  adminPassword: 'DEMO_ADMIN_PASSWORD',
+  resellerUsername: 'DEMO_RESELLER_USERNAME',
+  resellerPassword: 'DEMO_RESELLER_PASSWORD',
+  userUsername: 'DEMO_USER_USERNAME',
+  userPassword: 'DEMO_USER_PASSWORD',
+} as const;
+
+export const defaultSignIns: Readonly<Record<AccountType, DemoSignIn>> = {
+  admin: { username: 'admin', password: 'admin123' },
+  reseller: { username: 'reseller', password: 'reseller123' },
+  user: { username: 'user', password: 'user123' },
+};
+
+/** The repository root, so the default data file does not depend on where the server is started. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultDataFile = path.join(projectRoot, 'demo-panel', 'data', 'panel.sqlite');
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function parsePort(text: string, source: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(port) || port > 65535) {
+    throw new Error(`${source} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function signIn(env: Env, usernameName: string, passwordName: string, fallback: DemoSignIn) {
+  return {
+    username: setting(env, usernameName) ?? fallback.username,
+    password: setting(env, passwordName) ?? fallback.password,
+  };
+}
+
+export function demoSettings(env: Env = process.env, cwd: string = process.cwd()): DemoSettings {
+  const port = setting(env, settingNames.port);
+  const dataFile = setting(env, settingNames.dataFile);
+  const names = settingNames;
+  const signIns = {
+    admin: signIn(env, names.adminUsername, names.adminPassword, defaultSignIns.admin),
+    reseller: signIn(env, names.resellerUsername, names.resellerPassword, defaultSignIns.reseller),
+    user: signIn(env, names.userUsername, names.userPassword, defaultSignIns.user),
+  };
+  const usernames = new Set(Object.values(signIns).map((account) => account.username));
+  if (usernames.size !== 3)
+    throw new Error('The three demo sign-ins need three different usernames');
+  return {
+    host: setting(env, names.host) ?? '127.0.0.1',
+    port: port === undefined ? 8080 : parsePort(port, names.port),
+    dataFile: dataFile === undefined ? defaultDataFile : path.resolve(cwd, dataFile),
+    signIns,
+    log: setting(env, names.log) === '1',
+  };
+}
+
+export interface LaunchOptions {
+  readonly reset: boolean;
+  readonly port: number | undefined;
+}
+
+/** `--reset` and `--port N` (or `--port=N`); anything else is a mistake worth stopping for. */
+export function readLaunchOptions(args: readonly string[]): LaunchOptions {
+  let reset = false;
+  let port: number | undefined;
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index] ?? '';
+    if (arg === '--reset') {
+      reset = true;
+    } else if (arg === '--port') {
+      const value = args[++index];
+      if (value === undefined) throw new Error('--port needs a number');
+      port = parsePort(value, '--port');
+    } else if (arg.startsWith('--port=')) {
+      port = parsePort(arg.slice('--port='.length), '--port');
+    } else {
+      throw new Error(`Unknown option "${arg}" (expected --reset or --port N)`);
+    }
+  }
+  return { reset, port };
+}
