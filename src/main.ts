@@ -6,7 +6,7 @@ import { fetchTransport } from './panel/transport';
 import { readSettings } from './settings';
 import { comingSoon } from './shell/coming-soon';
 import { dashboard } from './shell/dashboard';
-import { basicFrame } from './shell/frame';
+import { navigationFrame } from './shell/frame';
 import { ScreenHost } from './shell/host';
 import { createDiagnosticLog } from './shell/log';
 import { webStore } from './shell/store';
@@ -32,7 +32,7 @@ const host = new ScreenHost({
   settings,
   devices: { kind: deviceKindOf(navigator.userAgent) },
   log,
-  frame: basicFrame,
+  frame: navigationFrame,
   window,
   fallback: comingSoon,
 });

@@ -1,7 +1,13 @@
+import '../assets/shell.css';
+import { element } from './dom';
 import type { PageName } from './catalogue';
 import { headerText } from './catalogue';
+import { buildFooterBar } from './footer';
+import { buildSideMenu } from './menu';
 import type { ScreenContext } from './screen';
+import { readUserRecord } from './session';
 import type { KeyValueStore } from './store';
+import { fillUserBox, showUnreadNotices } from './user-box';
 
 /**
  * The frame every signed-in screen lives in: header bar, side menu, content,
@@ -9,20 +15,18 @@ import type { KeyValueStore } from './store';
  * `setuserinfo` from the start routine.
  */
 export interface SignedInFrame {
-  build(root: HTMLElement, page: PageName, content: Node, store: KeyValueStore): void;
+  /**
+   * Builds the frame into `root` around `content`. `slide` moves to another
+   * screen with the flip; it does nothing once this screen has been left.
+   */
+  build(
+    root: HTMLElement,
+    page: PageName,
+    content: Node,
+    store: KeyValueStore,
+    slide: (target: PageName) => void,
+  ): void;
   setuserinfo(context: ScreenContext): void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  if (props.id !== undefined) made.id = props.id;
-  if (props.className !== undefined) made.className = props.className;
-  if (props.text !== undefined) made.textContent = props.text;
-  return made;
 }
 
 /** The plain frame: header bar with title and user box holder. */
@@ -42,8 +46,45 @@ export const basicFrame: SignedInFrame = {
     root.append(header, main, footer);
   },
   setuserinfo() {
-    // The user box arrives with the navigation shell.
+    // The plain frame has no user box to fill.
   },
 };
 
-export { element };
+/**
+ * The app's signed-in frame: the header bar with the menu button, the title
+ * and the user box; the side menu sliding in from the left over an overlay;
+ * the scrolling content; the footer bar with its five shortcuts.
+ */
+export const navigationFrame: SignedInFrame = {
+  build(root, page, content, store, slide) {
+    const document = root.ownerDocument;
+    const record = readUserRecord(store);
+
+    const header = element(document, 'header', { className: 'app-header app-header--signed-in' });
+    const title = element(document, 'h1', {
+      className: 'app-header__title',
+      text: headerText(page),
+    });
+    const userBox = element(document, 'div', { id: 'loginContainer', className: 'user-box' });
+    // The content scrolls inside the frame, so header and footer stay put on every screen.
+    const body = element(document, 'div', { className: 'shell-body' });
+    const main = element(document, 'main', { className: 'screen__content' });
+    main.append(content);
+    body.append(main);
+    const footer = buildFooterBar(document, page, slide);
+
+    const menu = buildSideMenu({
+      document,
+      page,
+      record,
+      slide,
+      outside: () => [title, userBox, body, footer],
+    });
+    header.append(menu.holder, title, userBox, menu.overlay, menu.nav);
+    root.append(header, body, footer);
+  },
+  setuserinfo(ctx) {
+    fillUserBox(ctx);
+    ctx.run('setuserinfo unread notices', () => showUnreadNotices(ctx));
+  },
+};

@@ -183,7 +183,9 @@ export class ScreenHost {
     template.innerHTML = definition.markup;
     hydrateIcons(template.content);
     if (definition.frame === 'signed-in') {
-      frame.build(root, definition.page, template.content, store);
+      frame.build(root, definition.page, template.content, store, (target) => {
+        context.slide(target);
+      });
     } else {
       root.append(template.content);
     }

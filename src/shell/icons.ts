@@ -1,6 +1,7 @@
 import {
   ArrowLeftRight,
   Bell,
+  Briefcase,
   CalendarClock,
   ChevronDown,
   CircleUser,
@@ -42,6 +43,7 @@ import {
 const icons = {
   'arrow-left-right': ArrowLeftRight,
   bell: Bell,
+  briefcase: Briefcase,
   'calendar-clock': CalendarClock,
   'chevron-down': ChevronDown,
   'circle-user': CircleUser,
