@@ -1,6 +1,10 @@
 import './assets/app.css';
 import { login } from './auth/login';
 import { deviceKindOf } from './device/device-kind';
+import { contactsPickerFor } from './device/contacts';
+import { fileChooserFor } from './device/file-chooser';
+import { composeSms } from './messaging/compose-sms';
+import { quickCompose } from './messaging/quick-compose';
 import { PanelRequestFailed } from './panel/client';
 import { fetchTransport } from './panel/transport';
 import { readSettings } from './settings';
@@ -30,14 +34,18 @@ const host = new ScreenHost({
     settings.requestTimeoutMs,
   ),
   settings,
-  devices: { kind: deviceKindOf(navigator.userAgent) },
+  devices: {
+    kind: deviceKindOf(navigator.userAgent),
+    contacts: contactsPickerFor(window),
+    files: fileChooserFor(window),
+  },
   log,
   frame: navigationFrame,
   window,
   fallback: comingSoon,
 });
 
-host.register(login, dashboard);
+host.register(login, dashboard, composeSms, quickCompose);
 
 // A failed request has told the user already; anything else is a fault worth logging.
 window.addEventListener('unhandledrejection', (event) => {

@@ -1,6 +1,11 @@
+import type { ContactsPicker } from './contacts';
 import type { DeviceKind } from './device-kind';
+import type { FileChooser } from './file-chooser';
 
 /** The platform services a screen may use; the web and a native shell each provide them. */
 export interface Devices {
   readonly kind: DeviceKind;
+  /** Absent where nothing was provided (tests, early boot): screens treat it as unavailable. */
+  readonly contacts?: ContactsPicker;
+  readonly files?: FileChooser;
 }

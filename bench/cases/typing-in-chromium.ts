@@ -1,0 +1,102 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDemoPanel } from '../../demo-panel/launch';
+import { demoSettings, projectRoot } from '../../demo-panel/settings';
+import { recipientBox } from '../fixtures';
+import { BenchSkip, type BenchGroup } from '../harness';
+
+const count = 50_000;
+const presses = 40;
+
+declare global {
+  interface Window {
+    benchSamples?: number[];
+  }
+}
+
+/**
+ * Event-to-paint time of typing one character at the end of a recipient box
+ * holding 50,000 numbers on Compose SMS, in Chromium at phone size against
+ * the demo Panel server: from the key event's time stamp until the frame after
+ * its handlers has been painted.
+ */
+async function collect(): Promise<readonly number[]> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
+  const distDir = path.join(projectRoot, 'dist');
+  if (!existsSync(path.join(distDir, 'index.html')))
+    throw new BenchSkip('no build: run npm run build');
+
+  const folder = mkdtempSync(path.join(tmpdir(), 'panel-bench-'));
+  const settings = demoSettings({
+    ...process.env,
+    DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
+  });
+  const panel = await startDemoPanel({ settings, reset: true, port: 0, distDir });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 740 },
+      reducedMotion: 'reduce',
+    });
+    await page.goto(`${panel.address}#login`);
+    await page.fill('#username', settings.signIns.user.username);
+    await page.fill('#inputPassword', settings.signIns.user.password);
+    await page.click('#yuoji');
+    await page.waitForURL(/#index$/);
+    await page.goto(`${panel.address}#compose-sms`);
+    const box = page.locator('#contactnumberst');
+    await box.waitFor();
+    await box.evaluate(
+      (element, text) => {
+        (element as HTMLTextAreaElement).value = text;
+        element.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+      recipientBox({ count, seed: 3, repeatEvery: 0 }),
+    );
+    await box.focus();
+    await page.keyboard.press('End');
+    await page.evaluate(() => {
+      window.benchSamples = [];
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          const started = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.benchSamples?.push(performance.now() - started);
+            channel.port2.postMessage(0);
+          });
+        },
+        { capture: true },
+      );
+    });
+    for (let i = 0; i < presses; i += 1) {
+      await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
+      await page.waitForTimeout(30);
+    }
+    await page.waitForFunction((n) => (window.benchSamples?.length ?? 0) >= n, presses);
+    return await page.evaluate(() => window.benchSamples ?? []);
+  } finally {
+    await browser.close();
+    await panel.close();
+  }
+}
+
+export const group: BenchGroup = {
+  title: `Typing into Compose SMS's recipient box of ${count.toLocaleString('en')} numbers, Chromium at 360×740`,
+  cases: [
+    {
+      kind: 'sampled',
+      name: 'key press to next paint',
+      collect,
+      // One frame at 60 Hz keeps typing smooth.
+      target: { medianMs: 16.7 },
+    },
+  ],
+};

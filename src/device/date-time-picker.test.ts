@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { Instance } from 'flatpickr/dist/types/instance';
+import { attachDateTimePicker } from './date-time-picker';
+
+function pickerOn(): { input: HTMLInputElement; controller: AbortController } {
+  document.body.replaceChildren();
+  const input = document.createElement('input');
+  document.body.append(input);
+  const controller = new AbortController();
+  attachDateTimePicker(input, {
+    mask: '9999/19/39 29:59',
+    dateFormat: 'Y/m/d H:i',
+    signal: controller.signal,
+  });
+  return { input, controller };
+}
+
+function instanceOf(input: HTMLInputElement): Instance | undefined {
+  return (input as HTMLInputElement & { _flatpickr?: Instance })._flatpickr;
+}
+
+describe('attachDateTimePicker', () => {
+  it('offers times on a 24-hour clock from today on, typed or picked, in the field itself', () => {
+    const { input } = pickerOn();
+    const config = instanceOf(input)?.config;
+    expect(config?.enableTime).toBe(true);
+    expect(config?.time_24hr).toBe(true);
+    expect(config?.allowInput).toBe(true);
+    expect(config?.disableMobile).toBe(true);
+    expect(config?.dateFormat).toBe('Y/m/d H:i');
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    expect(config?.minDate?.getTime()).toBe(today.getTime());
+  });
+
+  it('masks typing and writes picked times in the year/month/day hour:minute form', () => {
+    const { input } = pickerOn();
+    input.value = '2099123123';
+    input.dispatchEvent(new Event('input'));
+    expect(input.value).toBe('2099/12/31 23');
+
+    instanceOf(input)?.setDate(new Date(2099, 0, 5, 7, 3), true);
+    expect(input.value).toBe('2099/01/05 07:03');
+  });
+
+  it('removes its calendar when the screen goes', () => {
+    const { controller } = pickerOn();
+    expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();
+    controller.abort();
+    expect(document.querySelector('.flatpickr-calendar')).toBeNull();
+  });
+});

@@ -1,0 +1,31 @@
+import type { ContactsPicker } from './contacts';
+import type { FileChooser } from './file-chooser';
+
+/**
+ * What a native shell (Capacitor or a hand-written web view host) may put on
+ * `window.PanelNative` before the app boots. Each service it offers replaces
+ * the web implementation; services it leaves out keep the web one.
+ */
+export interface PanelNativeBridge {
+  readonly contacts?: ContactsPicker;
+  readonly files?: FileChooser;
+}
+
+function hasMethod(value: unknown, name: string): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Record<string, unknown>)[name] === 'function'
+  );
+}
+
+/** The bridge's services that have the methods we call; anything else is ignored. */
+export function nativeBridgeOf(view: Window): PanelNativeBridge {
+  const bridge: unknown = (view as Window & { PanelNative?: unknown }).PanelNative;
+  if (typeof bridge !== 'object' || bridge === null) return {};
+  const { contacts, files } = bridge as Record<string, unknown>;
+  return {
+    ...(hasMethod(contacts, 'pick') ? { contacts: contacts as ContactsPicker } : {}),
+    ...(hasMethod(files, 'choose') ? { files: files as FileChooser } : {}),
+  };
+}

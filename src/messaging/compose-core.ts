@@ -1,0 +1,282 @@
+import { endpoints, withSuffix } from '../panel/endpoints';
+import type { Fields } from '../panel/fields';
+import type { ScreenContext } from '../shell/screen';
+import { isPlainObject } from '../shell/session';
+import type { PanelGroup } from './recipient-editor';
+import { chosenValue, replaceOptions } from './select-options';
+
+/**
+ * What Compose SMS and Quick compose share: the sender-row rule, the sender
+ * list and 10-digit check of a route, the start reply, and the send with its
+ * checks in their fixed order.
+ */
+
+/** Routes that send without a sender ID: the sender row hides for them. */
+const routesWithoutSender: ReadonlySet<string> = new Set(['Promotional', 'Promotional1']);
+
+/** Routes whose sender IDs the Panel server lists. */
+const routesWithSenderList: ReadonlySet<string> = new Set([
+  'Promosid',
+  'Transactional',
+  'transactional2',
+]);
+
+export const senderRowIds = ['senderidrowhi', 'labelsendid', 'senderid', 'opensenderid'] as const;
+
+/** `checkroutes`: hides the sender row for routes that need no sender ID, shows it for any other. */
+export function applySenderRowRule(ctx: ScreenContext, route: string): void {
+  const hidden = routesWithoutSender.has(route);
+  for (const id of senderRowIds) {
+    const element = ctx.findById(id, HTMLElement);
+    if (element !== null) element.hidden = hidden;
+  }
+}
+
+/**
+ * Only the latest route change may write into the screen. A slow reply to an
+ * earlier change would otherwise put the old route's message block, sender IDs
+ * or 10-digit limit under the route now chosen.
+ */
+export function latestOnly(): () => () => boolean {
+  let latest = 0;
+  return () => {
+    latest += 1;
+    const mine = latest;
+    return () => mine === latest;
+  };
+}
+
+/**
+ * The sender list of a route: the server's entries for the routes that have
+ * them (the old entries stay until the reply lands), an empty list at once for
+ * every other route.
+ */
+export async function updateSenderList(
+  ctx: ScreenContext,
+  route: string,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const list = ctx.byId('senderid', HTMLSelectElement);
+  if (!routesWithSenderList.has(route)) {
+    list.replaceChildren();
+    return;
+  }
+  const reply = await ctx.panel.form(endpoints.getsenderidbyrouteapi, [
+    ['routbval', route],
+    ['logged_in', ctx.loggedIn],
+  ]);
+  if (isCurrent()) ctx.place(list, reply);
+}
+
+/** The 10-digit check of a route: true when the server answers exactly "10digitid". */
+export async function carriesTenDigitSender(ctx: ScreenContext, route: string): Promise<boolean> {
+  const reply = await ctx.panel.form(withSuffix(endpoints.getsmscsofroute, route), [
+    ['route', route],
+    ['logged_in', ctx.loggedIn],
+  ]);
+  return reply === '10digitid';
+}
+
+export interface StartReply {
+  /** The routes the user may send on, in the reply's order; null when the reply has none. */
+  readonly routes: readonly string[] | null;
+  readonly groups: readonly PanelGroup[];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Reads the `composesmsapi` reply: the keys of `routes` and the `group` list. */
+export function readStartReply(reply: unknown): StartReply {
+  if (!isPlainObject(reply)) return { routes: null, groups: [] };
+  const routes = isPlainObject(reply.routes) ? Object.keys(reply.routes) : null;
+  const groups = Array.isArray(reply.group)
+    ? reply.group.filter(isPlainObject).map((group) => ({
+        file: text(group.grpfile),
+        name: text(group.grpname),
+      }))
+    : [];
+  return { routes, groups };
+}
+
+/** The route list: a first entry with an empty value, then one entry per route. */
+export function fillRouteList(
+  list: HTMLSelectElement,
+  firstCaption: string,
+  routes: readonly string[],
+): void {
+  replaceOptions(list, [['', firstCaption], ...routes.map((route) => [route, route] as const)]);
+}
+
+/** The values the send reads, as the controls hold them. */
+export interface SendValues {
+  /** R, the Route. */
+  readonly route: string;
+  /** S, the chosen sender entry's value; null when the list has no chosen entry. */
+  readonly sender: string | null;
+  /** N, the recipient box, line breaks included. */
+  readonly numbers: string;
+  /** T */
+  readonly messageType: string;
+  /** C */
+  readonly text: string;
+  /** D, empty for an immediate send. */
+  readonly schedule: string;
+  /** P, the hidden part count. */
+  readonly parts: string;
+  /** K, the hidden recipient count. */
+  readonly recipients: string;
+  /** The 10-digit flag `istendigitid`. */
+  readonly tenDigit: string;
+  readonly loggedIn: string;
+}
+
+export type RefusalPlace = 'status' | 'alert' | 'bbalertd';
+
+export interface SendRefusal {
+  readonly kind: RefusalPlace;
+  readonly text: string;
+}
+
+export type SendCheck =
+  | { readonly ok: false; readonly refusal: SendRefusal }
+  | {
+      readonly ok: true;
+      readonly fields: Fields;
+      /** The sender ID as sent: after the "Default" rule, "null" for none. */
+      readonly sender: string;
+    };
+
+export const selectSenderText = 'Please Select Sender ID';
+export const requiredValuesText = 'Please Enter Required Values';
+export const tooManyNumbersText = 'Enter Only 50000 Numbers';
+export const oneSmsOnlyText = 'You Can Send Only 1 Sms(160 Characters) On this Route ';
+export const maxRecipients = 50000;
+
+export interface SendCheckOptions {
+  /**
+   * Where the missing sender ID of "transactional2" is told: Compose SMS uses
+   * the message block's `bbalertd`, Quick compose its Status line.
+   */
+  readonly transactional2: 'bbalertd' | 'status';
+}
+
+const refuse = (kind: RefusalPlace, text: string): SendCheck => ({
+  ok: false,
+  refusal: { kind, text },
+});
+
+/**
+ * The send checks in their fixed order; the first that fails is the answer.
+ * Otherwise the nine `sendsmsapi` fields in their order.
+ */
+export function checkSend(values: SendValues, options: SendCheckOptions): SendCheck {
+  const { route, numbers, messageType, text, schedule, parts, recipients } = values;
+  let sender = values.sender;
+  if (route === 'Promotional' && (sender === null || sender === '' || sender === 'undefined')) {
+    sender = 'Default';
+  }
+  // An absent sender on these routes means their list has not arrived yet:
+  // that is as missing as "Default", and the server would refuse it too.
+  const noSender = sender === null || sender === '' || sender === 'Default';
+  if ((route === 'Transactional' || route === 'Promosid') && noSender) {
+    return refuse('status', selectSenderText);
+  }
+  if (route === 'transactional2' && noSender) {
+    return refuse(options.transactional2, selectSenderText);
+  }
+  // An absent sender is not empty: routes without sender IDs send "null".
+  const required = [route, sender ?? 'null', numbers, messageType, text, parts, recipients];
+  if (required.includes('')) return refuse('status', requiredValuesText);
+  if (Number(recipients) > maxRecipients) return refuse('alert', tooManyNumbersText);
+  if (route === 'Promotional1' && values.tenDigit === 'yes' && Number(parts) > 1) {
+    return refuse('alert', oneSmsOnlyText);
+  }
+  const sent = sender ?? 'null';
+  return {
+    ok: true,
+    sender: sent,
+    fields: [
+      ['routeid', route],
+      ['senderid', sent],
+      ['contactnumberst', numbers],
+      ['msgtype', messageType],
+      ['smscontent', text],
+      ['schedulenew', schedule],
+      ['totalsms', parts],
+      ['totalcontacts', recipients],
+      ['logged_in', values.loggedIn],
+    ],
+  };
+}
+
+function controlValue(ctx: ScreenContext, id: string): string {
+  const control =
+    ctx.findById(id, HTMLInputElement) ??
+    ctx.findById(id, HTMLSelectElement) ??
+    ctx.findById(id, HTMLTextAreaElement);
+  return control?.value ?? '';
+}
+
+/** Reads R, S, N, T, C, D, P, K and the flag; a screen with a fixed value passes it. */
+export function readSendValues(
+  ctx: ScreenContext,
+  fixed: { readonly messageType?: string; readonly schedule?: string } = {},
+): SendValues {
+  const senderList = ctx.findById('senderid', HTMLSelectElement);
+  return {
+    route: controlValue(ctx, 'routeid'),
+    sender: senderList === null ? null : chosenValue(senderList),
+    numbers: controlValue(ctx, 'contactnumberst'),
+    messageType: fixed.messageType ?? controlValue(ctx, 'msgtype'),
+    text: controlValue(ctx, 'smscontent'),
+    schedule: fixed.schedule ?? controlValue(ctx, 'schedulenew'),
+    parts: controlValue(ctx, 'countsmshidden'),
+    recipients: controlValue(ctx, 'totalcontactrow'),
+    tenDigit: controlValue(ctx, 'istendigitid'),
+    loggedIn: ctx.loggedIn,
+  };
+}
+
+/** Tells the user why the send was refused, where the check says. */
+export async function showRefusal(ctx: ScreenContext, refusal: SendRefusal): Promise<void> {
+  if (refusal.kind === 'status') {
+    ctx.status.show(refusal.text, 'danger');
+    return;
+  }
+  if (refusal.kind === 'alert') {
+    await ctx.alert(refusal.text);
+    return;
+  }
+  // Only the message block of "transactional2" brings this place; without it nothing shows.
+  const place = ctx.findById('bbalertd', HTMLElement);
+  if (place === null) return;
+  place.textContent = refusal.text;
+  place.dataset.look = 'danger';
+  place.setAttribute('role', 'alert');
+}
+
+export const sendingText = 'Please Wait, Sending Message.....';
+export const unknownOutcomeText =
+  'The Panel server did not answer, so the message may or may not have been sent. Check All Sent SMS before sending again.';
+export const sendCaption = 'Send Message';
+
+/** Posts the send: Busy overlay, the waiting text, Send disabled until it settles. */
+export function postSend(
+  ctx: ScreenContext,
+  fields: Fields,
+  send: HTMLButtonElement,
+): Promise<string> {
+  return ctx.panel.form(endpoints.sendsmsapi, fields, {
+    waiting: { status: [sendingText, 'info'], busy: true, disable: [send] },
+    failureText: unknownOutcomeText,
+  });
+}
+
+/** Shows the send's reply and puts Send back as it was. */
+export function showSendReply(ctx: ScreenContext, reply: string, send: HTMLButtonElement): void {
+  ctx.status.showMarkup(reply, 'plain');
+  const caption = send.querySelector('.button__label') ?? send;
+  caption.textContent = sendCaption;
+}

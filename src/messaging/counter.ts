@@ -1,0 +1,163 @@
+import { findById } from '../panel/modal';
+import type { FragmentAction, ScreenHandler } from '../shell/screen';
+import { nonGsmCharacters } from './gsm7';
+import { isUnicodeType, messageCounts, type MessageCounts } from './segments';
+
+/**
+ * The DOM side of the segment counter (`countwords`, `getsmslen`). Every
+ * control is looked up by id at the moment of counting, because the message
+ * block `smstabh` is server markup that a route change replaces.
+ */
+
+export interface CounterOptions {
+  /** The hint for characters outside GSM 7-bit, given the first few of them. */
+  readonly hint?: (characters: string) => string;
+  /** Told after every count, e.g. for the credit estimate. */
+  readonly onCount?: (counts: MessageCounts) => void;
+  /** Stops a pending pointer-move count when the screen goes. */
+  readonly signal?: AbortSignal;
+}
+
+export interface SegmentCounter {
+  countwords(): MessageCounts;
+  getsmslen(text: string): MessageCounts;
+  /** Re-reads the hint only: a new message type does not recount (the labels wait). */
+  refreshHint(): void;
+  hideHint(): void;
+  /** The counting events of the message box. */
+  readonly handlers: readonly ScreenHandler[];
+  /** The two Fragment actions, under their exact names. */
+  readonly actions: { readonly countwords: FragmentAction; readonly getsmslen: FragmentAction };
+}
+
+/** Where the hint about characters outside GSM 7-bit shows, under the message block. */
+export const charsetHintId = 'charsethint';
+
+export const defaultHint = (characters: string): string =>
+  `Some characters (${characters}) may arrive garbled with this message type; choose Unicode to keep them.`;
+
+/** The first three characters worth warning about, with an ellipsis when there are more. */
+export function hintCharacters(characters: readonly string[]): string {
+  const shown = characters.slice(0, 3).join(', ');
+  return characters.length > 3 ? `${shown}…` : shown;
+}
+
+function valueOf(element: HTMLElement | null): string {
+  if (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLSelectElement ||
+    element instanceof HTMLTextAreaElement
+  ) {
+    return element.value;
+  }
+  return '';
+}
+
+function writeNumber(element: HTMLElement | null, value: number): void {
+  if (element === null) return;
+  if (element instanceof HTMLInputElement) element.value = String(value);
+  else element.textContent = String(value);
+}
+
+export function segmentCounter(root: HTMLElement, options: CounterOptions = {}): SegmentCounter {
+  const hint = options.hint ?? defaultHint;
+  const find = (id: string): HTMLElement | null => findById(root, id);
+  const messageType = (): string => valueOf(find('msgtype'));
+
+  const showHint = (text: string, type: string): void => {
+    const target = find(charsetHintId);
+    if (target === null) return;
+    const outside = isUnicodeType(type) ? [] : nonGsmCharacters(text);
+    target.hidden = outside.length === 0;
+    target.textContent = outside.length === 0 ? '' : hint(hintCharacters(outside));
+  };
+
+  const write = (text: string): MessageCounts => {
+    const type = messageType();
+    const counts = messageCounts(text, type);
+    writeNumber(find('wordsremain'), counts.characters);
+    writeNumber(find('countsms'), counts.parts);
+    writeNumber(find('countsmshidden'), counts.parts);
+    showHint(text, type);
+    options.onCount?.(counts);
+    return counts;
+  };
+
+  const countwords = (): MessageCounts => write(valueOf(find('smscontent')));
+
+  const getsmslen = (text: string): MessageCounts => {
+    const counts = write(text);
+    const preview = find('msgpreview');
+    if (preview !== null) {
+      const document = preview.ownerDocument;
+      const caption = document.createElement('span');
+      caption.dataset.look = 'info';
+      caption.className = 'message-preview__caption';
+      caption.textContent = 'Message Preview:';
+      preview.replaceChildren(
+        document.createElement('br'),
+        caption,
+        document.createTextNode(text),
+        document.createElement('br'),
+      );
+    }
+    return counts;
+  };
+
+  // A pointer sweeping over the box sends dozens of moves a second; one count
+  // per frame shows the same figures.
+  const view = root.ownerDocument.defaultView;
+  let frame: number | null = null;
+  const countOnNextFrame = (): void => {
+    if (frame !== null || view === null) return;
+    frame = view.requestAnimationFrame(() => {
+      frame = null;
+      countwords();
+    });
+  };
+  options.signal?.addEventListener('abort', () => {
+    if (frame !== null) view?.cancelAnimationFrame(frame);
+    frame = null;
+  });
+
+  // `input` is not among the panel's events, but a paste from the context menu
+  // or a phone keyboard's autocorrect fires nothing else.
+  const immediate = [
+    'change',
+    'input',
+    'keypress',
+    'keydown',
+    'keyup',
+    'click',
+    'focus',
+    'mouseenter',
+  ];
+  const handlers: ScreenHandler[] = immediate.map((event) => ({
+    event,
+    selector: '#smscontent',
+    handle: countwords,
+  }));
+  handlers.push({ event: 'mousemove', selector: '#smscontent', handle: countOnNextFrame });
+
+  return {
+    countwords,
+    getsmslen,
+    refreshHint() {
+      showHint(valueOf(find('smscontent')), messageType());
+    },
+    hideHint() {
+      const target = find(charsetHintId);
+      if (target === null) return;
+      target.hidden = true;
+      target.textContent = '';
+    },
+    handlers,
+    actions: {
+      countwords: () => countwords(),
+      getsmslen: (args) => {
+        const [text] = args;
+        return getsmslen(text === undefined || text === null ? '' : String(text));
+      },
+    },
+  };
+}
