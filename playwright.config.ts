@@ -37,7 +37,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/index.php/services/connectionapi`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { DEMO_PANEL_DATA: 'test-results/e2e-panel.sqlite' },
+    env: { DEMO_PANEL_DATA: 'test-results/e2e-panel.sqlite' }, // read back by e2e/panel-data.ts
     stdout: 'ignore',
   },
 });

@@ -1,5 +1,6 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { parseInlineCall, type InlineArgument } from './inline-call';
+import { renameInlineHandlers, renamedPrefix } from './inline-rename';
 import type { DiagnosticLog } from '../shell/log';
 
 /**
@@ -106,7 +107,8 @@ function convertHandlers(root: DocumentFragment, options: PlaceOptions): void {
     element.removeAttribute(bindingAttribute);
     const bindings: FragmentBinding[] = [];
     for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
+      let name = attribute.name.toLowerCase();
+      if (name.startsWith(renamedPrefix)) name = name.slice(renamedPrefix.length);
       let event: string;
       let source = attribute.value;
       if (name.startsWith('on')) {
@@ -142,7 +144,7 @@ function bindingFor(
   }
   const dropped = (why: string): null => {
     options.log.write(
-      `Dropped handler ${attribute.name}="${attribute.value}" on <${element.localName}> in ${options.screen}: ${why}`,
+      `Dropped handler ${attribute.name.replace(renamedPrefix, '')}="${attribute.value}" on <${element.localName}> in ${options.screen}: ${why}`,
     );
     return null;
   };
@@ -167,7 +169,7 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   const template = document.createElement('template');
   // Parsing into a template runs nothing and keeps rows and options where they belong.
   // eslint-disable-next-line no-restricted-syntax -- the inert parse of the one placement function
-  template.innerHTML = markup;
+  template.innerHTML = renameInlineHandlers(markup);
   convertHandlers(template.content, options);
   const clean = purifierFor(view).sanitize(template.content, sanitizeConfig);
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.

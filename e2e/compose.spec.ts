@@ -1,0 +1,139 @@
+import { expect, test } from './fixtures';
+import { lastRecordedSend } from './panel-data';
+
+test.describe('Compose SMS', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn('user');
+    await page.goto('./#compose-sms');
+    // The start reply replaces the fixed route list.
+    await expect(page.locator('#routeid option')).not.toHaveCount(7);
+  });
+
+  test('sends now on a sender route, with a group inserted and duplicates removed', async ({
+    page,
+    shot,
+    pageErrors,
+  }) => {
+    await page.locator('#routeid').selectOption('Transactional');
+    await expect(page.locator('#senderid option', { hasText: 'PRIYAT' })).toHaveCount(1);
+    await page.locator('#senderid').selectOption('PRIYAT');
+    await expect(page.locator('#sendsmsfast')).toBeEnabled();
+
+    const box = page.locator('#contactnumberst');
+    await box.fill('9876500001\n9876500001\n');
+    await page.locator('#addgroup').click();
+    await page.locator('#groupswithname').selectOption({ index: 1 });
+    await expect(page.locator('#myModal')).toBeHidden();
+    await expect(box).not.toHaveValue('9876500001\n9876500001\n');
+
+    await page.locator('#removeduplicate').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const lines = (await box.inputValue()).split('\n');
+    expect(new Set(lines).size).toBe(lines.length);
+
+    await page.locator('#msgtype').selectOption('textmsg');
+    await page.locator('#smscontent').fill('Hello & welcome: 100% + more\nSee you 😀');
+    await page.locator('#smscontent').press('End');
+    await expect(page.locator('#wordsremain')).toHaveText('39');
+    await expect(page.locator('#creditestimate')).toContainText('numbers');
+    await shot('compose-filled');
+
+    await page.locator('#sendsmsfast').click();
+    await expect(page.locator('#msgstatus')).toHaveAttribute('data-look', 'plain');
+    await expect(page.locator('#msgstatus')).not.toBeEmpty();
+    await shot('compose-sent');
+
+    const sent = lastRecordedSend();
+    expect(sent?.fields.map(([name]) => name)).toEqual([
+      'routeid',
+      'senderid',
+      'contactnumberst',
+      'msgtype',
+      'smscontent',
+      'schedulenew',
+      'totalsms',
+      'totalcontacts',
+      'logged_in',
+    ]);
+    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({
+      routeid: 'Transactional',
+      senderid: 'PRIYAT',
+      contactnumberst: lines.join('\n'),
+      smscontent: 'Hello & welcome: 100% + more\nSee you 😀',
+      schedulenew: '',
+      totalsms: '1',
+      totalcontacts: String(lines.filter((l) => l.trim() !== '').length),
+    });
+    // The form is ready for the next message.
+    await expect(page.locator('#routeid')).toHaveValue('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('schedules a message on Promotional with the default sender', async ({ page, shot }) => {
+    await page.locator('#routeid').selectOption('Promotional');
+    await expect(page.locator('#senderidrowhi')).toBeHidden();
+    await expect(page.locator('#sendsmsfast')).toBeEnabled();
+    await page.locator('#contactnumberst').fill('9876500011\n9876500012');
+    await page.locator('#msgtype').selectOption('unicodemsg');
+    await page.locator('#smscontent').fill('नमस्ते, आपका स्वागत है');
+    await page.locator('#scheduleison').check();
+    const when = page.locator('#schedulenew');
+    await expect(when).toBeVisible();
+    await when.click();
+    await shot('compose-schedule-picker');
+    await when.fill('2030/01/15 09:30');
+    await page.keyboard.press('Escape');
+    await page.locator('#sendsmsfast').click();
+    await expect(page.locator('#msgstatus')).not.toBeEmpty();
+    const sent = Object.fromEntries(lastRecordedSend()?.fields ?? []);
+    expect(sent).toMatchObject({
+      routeid: 'Promotional',
+      senderid: 'Default',
+      msgtype: 'unicodemsg',
+      schedulenew: '2030/01/15 09:30',
+      totalcontacts: '2',
+    });
+  });
+
+  test('refuses a send without a route with the fixed message', async ({ page, shot }) => {
+    await shot('compose-start');
+    await page.locator('#sendsmsfast').click();
+    await expect(page.locator('#msgstatus')).toHaveText('Please Enter Required Values');
+    await expect(page.locator('#msgstatus')).toHaveAttribute('data-look', 'danger');
+  });
+});
+
+test('Quick compose remembers route and sender across openings and sign-out', async ({
+  page,
+  signIn,
+  shot,
+}) => {
+  await signIn('user');
+  await page.goto('./#quick-compose');
+  const route = page.locator('#routeid');
+  await expect(route.locator('option')).not.toHaveCount(1);
+  await route.selectOption('Promosid');
+  await expect(page.locator('#senderid option', { hasText: 'SALEUP' })).toHaveCount(1);
+  await page.locator('#senderid').selectOption('SALEUP');
+  await page.locator('#contactnumberst').fill('9876500021');
+  await page.locator('#smscontent').fill('Quick hello');
+  await page.locator('#sendsmsfast').click();
+  await expect(page.locator('#msgstatus')).not.toBeEmpty();
+  // The fields stay for a second send.
+  await expect(page.locator('#contactnumberst')).toHaveValue('9876500021');
+  await shot('quick-compose-sent');
+  expect(Object.fromEntries(lastRecordedSend()?.fields ?? [])).toMatchObject({
+    routeid: 'Promosid',
+    senderid: 'SALEUP',
+    msgtype: 'textmsg',
+    schedulenew: '',
+  });
+
+  await page.locator('#loginButton').click();
+  await page.getByText('Log Out').click();
+  await expect(page).toHaveURL(/#login$/);
+  await signIn('user');
+  await page.goto('./#quick-compose');
+  await expect(page.locator('#routeid')).toHaveValue('Promosid');
+  await expect(page.locator('#senderid')).toHaveValue('SALEUP');
+});
