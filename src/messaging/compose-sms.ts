@@ -1,6 +1,7 @@
 import { attachDateTimePicker } from '../device/date-time-picker';
 import { disableWhile } from '../panel/busy';
 import { endpoints } from '../panel/endpoints';
+import { writeText } from '../shell/dom';
 import type { ScreenDefinition } from '../shell/screen';
 import {
   applySenderRowRule,
@@ -72,7 +73,7 @@ export const composeSms: ScreenDefinition = {
     let parts = 0;
     let recipientsCounted = 0;
     const showEstimate = (): void => {
-      estimate.textContent = creditEstimate(recipientsCounted, parts);
+      writeText(estimate, creditEstimate(recipientsCounted, parts));
     };
     const counter = segmentCounter(ctx.root, {
       signal: ctx.signal,

@@ -1,3 +1,4 @@
+import { writeText } from '../shell/dom';
 import { findById } from '../panel/modal';
 import type { FragmentAction, ScreenHandler } from '../shell/screen';
 import { nonGsmCharacters } from './gsm7';
@@ -55,8 +56,9 @@ function valueOf(element: HTMLElement | null): string {
 
 function writeNumber(element: HTMLElement | null, value: number): void {
   if (element === null) return;
-  if (element instanceof HTMLInputElement) element.value = String(value);
-  else element.textContent = String(value);
+  if (element instanceof HTMLInputElement) {
+    if (element.value !== String(value)) element.value = String(value);
+  } else writeText(element, String(value));
 }
 
 export function segmentCounter(root: HTMLElement, options: CounterOptions = {}): SegmentCounter {

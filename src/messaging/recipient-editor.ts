@@ -4,6 +4,7 @@ import { isDeviceUnavailable } from '../device/unavailable';
 import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import { closeModal } from '../panel/modal';
+import { writeText } from '../shell/dom';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
   appendLine,
@@ -135,9 +136,9 @@ export function recipientEditor(
   const count = (): number => {
     const recipients = countRecipients(boxText());
     const caption = ctx.findById('totalcontacts', HTMLElement);
-    if (caption !== null) caption.textContent = countCaption(recipients, config.captionForm);
+    if (caption !== null) writeText(caption, countCaption(recipients, config.captionForm));
     const hidden = ctx.findById('totalcontactrow', HTMLInputElement);
-    if (hidden !== null) hidden.value = String(recipients);
+    if (hidden !== null && hidden.value !== String(recipients)) hidden.value = String(recipients);
     options.onCount?.(recipients);
     return recipients;
   };

@@ -10,3 +10,12 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   if (props.text !== undefined) made.textContent = props.text;
   return made;
 }
+
+/**
+ * Writes a label only when its text changes. Counters update on every key in
+ * boxes of tens of thousands of lines; an unchanged write still dirties the
+ * layout around the box, and the browser then lays the whole box out again.
+ */
+export function writeText(target: Node, text: string): void {
+  if (target.textContent !== text) target.textContent = text;
+}
