@@ -137,3 +137,36 @@ test('Quick compose remembers route and sender across openings and sign-out', as
   await expect(page.locator('#routeid')).toHaveValue('Promosid');
   await expect(page.locator('#senderid')).toHaveValue('SALEUP');
 });
+
+test('sends on every route the account has', async ({ page, signIn }) => {
+  await signIn('user');
+  await page.goto('./#compose-sms');
+  const routes = page.locator('#routeid');
+  await expect(routes.locator('option')).not.toHaveCount(7);
+  const offered = (
+    await routes
+      .locator('option')
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value))
+  ).filter((value) => value !== '');
+  expect(offered.length).toBeGreaterThan(3);
+  for (const route of offered) {
+    await routes.selectOption(route);
+    await expect(page.locator('#sendsmsfast')).toBeEnabled();
+    const senders = page.locator('#senderid option:not([value="Default"]):not([value=""])');
+    if (await page.locator('#senderidrowhi').isVisible()) {
+      await expect(senders.first()).toBeAttached();
+      await page
+        .locator('#senderid')
+        .selectOption((await senders.first().getAttribute('value')) ?? '');
+    }
+    await page.locator('#contactnumberst').fill('9876500031\n9876500032');
+    await page.locator('#msgtype').selectOption('textmsg');
+    await page.locator('#smscontent').fill(`Hello on ${route}`);
+    await page.locator('#sendsmsfast').click();
+    await expect(page.locator('#routeid')).toHaveValue('');
+    expect(Object.fromEntries(lastRecordedSend()?.fields ?? [])).toMatchObject({
+      routeid: route,
+      smscontent: `Hello on ${route}`,
+    });
+  }
+});

@@ -65,7 +65,7 @@ export function attachDispatcher(
       for (const element of path(root, event)) {
         if (kind === 'click' && element instanceof HTMLAnchorElement) {
           const href = element.getAttribute('href');
-          if (href !== null && href.startsWith('#')) event.preventDefault();
+          if (href !== null && (href === '' || href.startsWith('#'))) event.preventDefault();
         }
         runBindings(element, event, kind, runAction);
         for (const handler of own) {

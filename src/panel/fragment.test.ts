@@ -158,6 +158,15 @@ describe('placeFragment', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it.each([
+    ['<a href="report.php?id=1">r</a>', '_blank'],
+    ['<a href="https://panel.example/x">x</a>', '_blank'],
+    ['<a href="#top">t</a>', null],
+  ])('opens links of server markup beside the app: %s', (markup, target) => {
+    env.place(markup);
+    expect(env.target.querySelector('a')?.getAttribute('target') ?? null).toBe(target);
+  });
+
   it('places bare option entries into a list and rows into a table body', () => {
     const select = document.createElement('select');
     env.target.append(select);

@@ -67,8 +67,11 @@ function purifierFor(view: Window): DOMPurify {
   if (purifier === undefined) {
     purifier = createDOMPurify(view as PurifierWindow);
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      // A link out of the app opens beside it, never in place of it.
-      if (node.nodeName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
+      // A link of server markup opens beside the app, never in its place; only
+      // links within the screen ("#...") stay, and the dispatcher keeps those from moving it.
+      const href =
+        node.nodeName === 'A' || node.nodeName === 'AREA' ? node.getAttribute('href') : null;
+      if (href !== null && href !== '' && !href.startsWith('#')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
