@@ -1,0 +1,44 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+
+async function seriousViolations(
+  page: import('@playwright/test').Page,
+  within?: string,
+): Promise<string[]> {
+  // The content scrolls inside the frame; Chromium makes such a scroller keyboard
+  // focusable by itself when nothing in it is, which this older rule does not know.
+  const builder = new AxeBuilder({ page }).disableRules(['scrollable-region-focusable']);
+  const results = await (within === undefined ? builder : builder.include(within)).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+test.describe('accessibility', () => {
+  test('login, dashboard, menu and composers have no serious axe findings', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('./#login');
+    await expect(page.locator('#username')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await signIn('admin');
+    await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator('#menu-icon').click();
+    await page.locator('#menu .menu-group__caption', { hasText: 'SMS' }).first().click();
+    // The screen behind the open menu is inert on purpose; the menu is what is under test.
+    expect(await seriousViolations(page, '#menu')).toEqual([]);
+
+    for (const screen of ['compose-sms', 'quick-compose']) {
+      await page.goto(`./#${screen}`);
+      await expect(page.locator('#routeid option')).not.toHaveCount(1);
+      expect(await seriousViolations(page), screen).toEqual([]);
+    }
+  });
+});
