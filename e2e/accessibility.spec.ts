@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './fixtures';
+import { expect, routesArrived, test } from './fixtures';
 
 async function seriousViolations(
   page: import('@playwright/test').Page,
@@ -37,7 +37,8 @@ test.describe('accessibility', () => {
 
     for (const screen of ['compose-sms', 'quick-compose']) {
       await page.goto(`./#${screen}`);
-      await expect(page.locator('#routeid option')).not.toHaveCount(1);
+      await routesArrived(page);
+      await expect(page.locator('#routeid option').nth(1)).toBeAttached();
       expect(await seriousViolations(page), screen).toEqual([]);
     }
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, routesArrived, test } from './fixtures';
 import { lastRecordedSend } from './panel-data';
 
 test.describe('Compose SMS', () => {
@@ -6,7 +6,7 @@ test.describe('Compose SMS', () => {
     await signIn('user');
     await page.goto('./#compose-sms');
     // The start reply replaces the fixed route list.
-    await expect(page.locator('#routeid option')).not.toHaveCount(7);
+    await routesArrived(page);
   });
 
   test('sends now on a sender route, with a group inserted and duplicates removed', async ({
@@ -142,7 +142,7 @@ test('sends on every route the account has', async ({ page, signIn }) => {
   await signIn('user');
   await page.goto('./#compose-sms');
   const routes = page.locator('#routeid');
-  await expect(routes.locator('option')).not.toHaveCount(7);
+  await routesArrived(page);
   const offered = (
     await routes
       .locator('option')

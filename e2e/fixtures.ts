@@ -21,6 +21,16 @@ export async function signInAs(page: Page, who: AccountType): Promise<void> {
   await expect(page).toHaveURL(/#index$/);
 }
 
+/**
+ * Waits for a composer's start reply: the fixed route list captions the last
+ * routes "Transactional2" and "International"; the server's list uses its keys.
+ */
+export async function routesArrived(page: Page): Promise<void> {
+  await expect(
+    page.locator('#routeid option', { hasText: /^(Transactional2|International)$/ }),
+  ).toHaveCount(0);
+}
+
 export const test = base.extend<AppFixtures>({
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
