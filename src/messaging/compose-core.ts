@@ -249,9 +249,13 @@ export async function showRefusal(ctx: ScreenContext, refusal: SendRefusal): Pro
     await ctx.alert(refusal.text);
     return;
   }
-  // Only the message block of "transactional2" brings this place; without it nothing shows.
+  // Only the message block of "transactional2" brings this place. A block
+  // without it would leave Send doing nothing visible, so the Status line says it.
   const place = ctx.findById('bbalertd', HTMLElement);
-  if (place === null) return;
+  if (place === null) {
+    ctx.status.show(refusal.text, 'danger');
+    return;
+  }
   place.textContent = refusal.text;
   place.dataset.look = 'danger';
   place.setAttribute('role', 'alert');

@@ -421,6 +421,15 @@ describe('send', () => {
     expect(h.transport.pending('sendsmsapi')).toHaveLength(0);
   });
 
+  it('says so in the Status line when the transactional2 block has no place for it', async () => {
+    const h = await openScreen(composeSms);
+    await routeReady(h, 'transactional2', serverBlock);
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    expect(h.el('msgstatus').textContent).toBe('Please Select Sender ID');
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(0);
+  });
+
   it('alerts the one-SMS limit of a 10-digit route', async () => {
     const h = await openStarted();
     choose(select(h, 'routeid'), 'Promotional1');
