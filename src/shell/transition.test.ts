@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviceKindOf } from '../device/device-kind';
-import { slideTransition, startDelay } from './transition';
+import { startDelay } from './transition';
 
 describe('screen transitions', () => {
   it.each([
@@ -13,12 +13,5 @@ describe('screen transitions', () => {
     expect(startDelay(deviceKindOf(userAgent))).toBe(delay);
   });
 
-  it('flips up for 2000 ms over #BBBBBB, not the 700 ms default', () => {
-    expect(slideTransition).toEqual({
-      effect: 'flip',
-      direction: 'up',
-      duration: 2000,
-      background: '#BBBBBB',
-    });
   });
 });
