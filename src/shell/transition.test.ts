@@ -12,6 +12,4 @@ describe('screen transitions', () => {
   ])('starts the flip on %s after %i ms', (userAgent, delay) => {
     expect(startDelay(deviceKindOf(userAgent))).toBe(delay);
   });
-
-  });
 });
