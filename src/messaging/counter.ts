@@ -71,7 +71,7 @@ export function segmentCounter(root: HTMLElement, options: CounterOptions = {}):
     if (target === null) return;
     const outside = isUnicodeType(type) ? [] : nonGsmCharacters(text);
     target.hidden = outside.length === 0;
-    target.textContent = outside.length === 0 ? '' : hint(hintCharacters(outside));
+    writeText(target, outside.length === 0 ? '' : hint(hintCharacters(outside)));
   };
 
   const write = (text: string): MessageCounts => {
