@@ -1,3 +1,4 @@
+import { accessOf } from '../shell/access';
 import { endpoints } from '../panel/endpoints';
 import type { Fields } from '../panel/fields';
 import type { ScreenDefinition } from '../shell/screen';
@@ -9,7 +10,7 @@ export const refusedWithoutMessage = 'Sign-in failed. Please check your username
 
 export const login: ScreenDefinition = {
   page: 'login',
-  access: { kind: 'public' },
+  access: accessOf('login'),
   frame: 'bare',
   markup,
   open(ctx) {

@@ -44,6 +44,21 @@ describe('attachDateTimePicker', () => {
     expect(input.value).toBe('2099/01/05 07:03');
   });
 
+  it.each(['2030/19/39 29:59', '2020/01/05 10:30', '2030/01/05 1'])(
+    'sends typed %j as typed, whatever the calendar makes of it',
+    (typed) => {
+      const { input } = pickerOn();
+      input.focus();
+      input.value = typed;
+      input.dispatchEvent(new InputEvent('beforeinput'));
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      input.blur();
+      input.dispatchEvent(new FocusEvent('blur'));
+      expect(input.value).toBe(typed);
+    },
+  );
+
   it('removes its calendar when the screen goes', () => {
     const { controller } = pickerOn();
     expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();

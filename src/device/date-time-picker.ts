@@ -33,16 +33,51 @@ export function attachDateTimePicker(
     disableMobile: true,
   });
   const unmask = maskInput(input, options.mask);
+
+  // Typed text is the send time exactly as typed. The calendar helps to pick
+  // one, but left to itself it re-reads typed text when the field loses focus:
+  // it would move "2030/19/39 29:59" to another day and drop a time before
+  // today. So typing is remembered and put back; a pick in the calendar ends it.
+  let typed: string | null = null;
+  let editing = false;
+  const onBeforeInput = (): void => {
+    editing = true;
+  };
+  const onInput = (): void => {
+    // The calendar writes the field too, but never raises beforeinput.
+    if (editing) typed = input.value;
+    editing = false;
+  };
+  const onPick = (): void => {
+    typed = null;
+  };
+  const keepTyped = (): void => {
+    if (typed !== null && input.value !== typed) input.value = typed;
+  };
+  input.addEventListener('beforeinput', onBeforeInput);
+  input.addEventListener('input', onInput);
+  // After the calendar's own handlers, which were bound first.
+  input.addEventListener('blur', keepTyped);
+  input.addEventListener('keydown', keepTyped);
+  instance.config.onClose.push(keepTyped);
+  instance.calendarContainer.addEventListener('mousedown', onPick);
+  instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
+
   let destroyed = false;
   const destroy = (): void => {
     if (destroyed) return;
     destroyed = true;
     unmask();
+    input.removeEventListener('beforeinput', onBeforeInput);
+    input.removeEventListener('input', onInput);
+    input.removeEventListener('blur', keepTyped);
+    input.removeEventListener('keydown', keepTyped);
     instance.destroy();
   };
   options.signal?.addEventListener('abort', destroy, { once: true });
   return {
     clear() {
+      typed = null;
       if (destroyed) input.value = '';
       else instance.clear();
     },

@@ -1,3 +1,4 @@
+import { accessOf } from '../shell/access';
 import { attachDateTimePicker } from '../device/date-time-picker';
 import { disableWhile } from '../panel/busy';
 import { endpoints } from '../panel/endpoints';
@@ -55,7 +56,7 @@ export function creditEstimate(recipients: number, parts: number): string {
 
 export const composeSms: ScreenDefinition = {
   page: 'compose-sms',
-  access: { kind: 'signed-in', signedInMark: false, idCheck: false },
+  access: accessOf('compose-sms'),
   frame: 'signed-in',
   markup,
   open(ctx) {

@@ -1,3 +1,4 @@
+import { accessOf } from '../shell/access';
 import { endpoints } from '../panel/endpoints';
 import type { ScreenContext, ScreenDefinition } from '../shell/screen';
 import type { StoreKey } from '../shell/store';
@@ -50,7 +51,7 @@ function remember(ctx: ScreenContext, entries: Remembered): string | null {
 
 export const quickCompose: ScreenDefinition = {
   page: 'quick-compose',
-  access: { kind: 'signed-in', signedInMark: true, idCheck: false },
+  access: accessOf('quick-compose'),
   frame: 'signed-in',
   markup,
   open(ctx) {

@@ -1,3 +1,4 @@
+import { accessOf } from './access';
 import { PanelRequestFailed } from '../panel/client';
 import { endpoints } from '../panel/endpoints';
 import markup from './dashboard.html?raw';
@@ -13,7 +14,7 @@ const noConnectionText = 'No Internet Connection Please Try Again!';
  */
 export const dashboard: ScreenDefinition = {
   page: 'index',
-  access: { kind: 'dashboard' },
+  access: accessOf('index'),
   frame: 'signed-in',
   markup,
   open(ctx) {
