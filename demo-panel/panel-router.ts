@@ -141,6 +141,14 @@ export class PanelRouter {
     );
   }
 
+  /**
+   * Plain GET of a signed-in session that carries no `logged_in` (group
+   * files): the session cookie says whose data may be read.
+   */
+  get(path: string, handler: Handler<SignedInCall, PanelReply>): void {
+    this.#route('GET', path, this.#signedIn(handler));
+  }
+
   /** Plain GET open to anyone. */
   openGet(path: string, handler: Handler<PanelCall, PanelReply>): void {
     this.#route('GET', path, handler);

@@ -81,10 +81,11 @@ export function registerRecipientRoutes(router: PanelRouter, store: PanelStore):
 
   router.upload('/index.php/servicessms/uploadcontactsapi', ({ request }) => readUpload(request));
 
-  router.openGet('/public/groupfiles/:file', ({ request }) => {
+  // A group's numbers are its owner's: another account gets the same answer as for no file.
+  router.get('/public/groupfiles/:file', ({ request, account }) => {
     const file = pathParameter(request, 'file');
     if (!isSafeFileName(file)) return textReply('Invalid file name.', 400);
-    const numbers = store.groupNumbers(file);
+    const numbers = store.groupNumbers(file, account.id);
     return numbers === undefined
       ? textReply('No such group file.', 404)
       : textReply(groupFileText(numbers));

@@ -172,8 +172,12 @@ describe('uploadcontactsapi', () => {
 });
 
 describe('group files', () => {
+  // null: a visitor without a session.
+  const groupFile = (url: string, cookie: string | null = user.cookie) =>
+    panel.app.inject({ url, headers: cookie === null ? {} : { cookie } });
+
   it('serves a group as plain text, one number a line with a closing line break', async () => {
-    const response = await panel.app.inject({ url: '/public/groupfiles/office-staff-7f3a.txt' });
+    const response = await groupFile('/public/groupfiles/office-staff-7f3a.txt');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
@@ -181,8 +185,15 @@ describe('group files', () => {
   });
 
   it('answers 404 for a file no group has', async () => {
-    const response = await panel.app.inject({ url: '/public/groupfiles/no-such-group.txt' });
+    const response = await groupFile('/public/groupfiles/no-such-group.txt');
     expect(response.statusCode).toBe(404);
+  });
+
+  it("keeps a group's numbers from other accounts and from visitors without a session", async () => {
+    const reseller = await signIn(panel.app, 'reseller');
+    const url = '/public/groupfiles/office-staff-7f3a.txt';
+    expect((await groupFile(url, reseller.cookie)).statusCode).toBe(404);
+    expect((await groupFile(url, null)).statusCode).toBe(403);
   });
 
   it.each([
@@ -194,7 +205,7 @@ describe('group files', () => {
     '/public/groupfiles/../package.json',
     '/public/groupfiles/%2e%2e/%2e%2e/package.json',
   ])('never looks outside the groups for %s', async (url) => {
-    const response = await panel.app.inject({ url });
+    const response = await groupFile(url);
     expect([400, 404]).toContain(response.statusCode);
     expect(response.body).not.toMatch(/\d{10}|"name"|SQLite/);
   });
@@ -203,7 +214,7 @@ describe('group files', () => {
     panel.database
       .prepare('UPDATE contact_groups SET file_name = ? WHERE file_name = ?')
       .run('../office.txt', 'office-staff-7f3a.txt');
-    const response = await panel.app.inject({ url: '/public/groupfiles/..%2Foffice.txt' });
+    const response = await groupFile('/public/groupfiles/..%2Foffice.txt');
     expect(response.statusCode).toBe(400);
   });
 });

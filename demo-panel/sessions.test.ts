@@ -82,9 +82,8 @@ describe('paths that need a session', () => {
     expect(response.statusCode).toBe(403);
   });
 
-  it('group files, sign-in and the connection check are open', async () => {
+  it('sign-in and the connection check are open', async () => {
     const open = [
-      '/public/groupfiles/office-staff-7f3a.txt',
       '/index.php/services/connectionapi',
       '/index.php/services/loginapi?username=user&password=user123&callback=cb',
     ];

@@ -188,12 +188,13 @@ export class PanelStore {
       .all(accountId);
   }
 
-  groupNumbers(fileName: string): string | undefined {
+  /** A group file's numbers, for its own account only. */
+  groupNumbers(fileName: string, accountId: number): string | undefined {
     return this.database
-      .prepare<[string], { numbers: string }>(
-        'SELECT numbers FROM contact_groups WHERE file_name = ?',
+      .prepare<[string, number], { numbers: string }>(
+        'SELECT numbers FROM contact_groups WHERE file_name = ? AND account_id = ?',
       )
-      .get(fileName)?.numbers;
+      .get(fileName, accountId)?.numbers;
   }
 
   unreadNotices(accountId: number): number {
