@@ -170,3 +170,35 @@ test('sends on every route the account has', async ({ page, signIn }) => {
     });
   }
 });
+
+test('50,000 numbers are sent, one more is refused', async ({ page, signIn }) => {
+  await signIn('admin');
+  await page.goto('./#compose-sms');
+  await routesArrived(page);
+  await page.locator('#routeid').selectOption('Promotional');
+  await expect(page.locator('#sendsmsfast')).toBeEnabled();
+  const numbers = Array.from({ length: 50_000 }, (_, i) => String(9_100_000_000 + i));
+  const box = page.locator('#contactnumberst');
+  // As a paste does: typing half a megabyte key by key would take minutes.
+  const paste = (text: string) =>
+    box.evaluate((element, value) => {
+      (element as HTMLTextAreaElement).value = value;
+      element.dispatchEvent(new Event('input', { bubbles: true }));
+      element.dispatchEvent(new Event('change', { bubbles: true }));
+    }, text);
+  await paste(`${numbers.join('\n')}\n9199999999`);
+  await page.locator('#msgtype').selectOption('textmsg');
+  await page.locator('#smscontent').fill('Season greetings');
+  await page.locator('#sendsmsfast').click();
+  await expect(page.locator('dialog.app-dialog')).toContainText('Enter Only 50000 Numbers');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await paste(numbers.join('\n'));
+  await page.locator('#sendsmsfast').click();
+  await expect(page.locator('#msgstatus')).toHaveAttribute('data-look', 'plain', {
+    timeout: 30_000,
+  });
+  const sent = lastRecordedSend();
+  expect(sent?.numberCount).toBe(50_000);
+  expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({ totalcontacts: '50000' });
+});
