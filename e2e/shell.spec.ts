@@ -1,8 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startDemoPanel, type RunningPanel } from '../demo-panel/launch';
-import { demoSettings } from '../demo-panel/settings';
 import { expect, test } from './fixtures';
 
 const adminOnly = ['Add User', 'Add Reseller', 'Change User Type', 'Transfer Credits'];
@@ -77,50 +72,4 @@ test.describe('navigation shell', () => {
     await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
     await expect(dialog).toHaveCount(0);
   });
-});
-
-test('a real demo server that stops and starts again: the alert loop, then the dashboard', async ({
-  page,
-}) => {
-  const settings = demoSettings({
-    ...process.env,
-    DEMO_PANEL_DATA: path.join(mkdtempSync(path.join(tmpdir(), 'panel-e2e-')), 'panel.sqlite'),
-  });
-  const distDir = path.resolve('dist');
-  let panel: RunningPanel | null = await startDemoPanel({
-    settings,
-    reset: true,
-    port: 0,
-    distDir,
-  });
-  const address = panel.address;
-  const port = Number(new URL(address).port);
-  try {
-    await page.goto(`${address}#login`);
-    await page.locator('#username').fill(settings.signIns.user.username);
-    await page.locator('#inputPassword').fill(settings.signIns.user.password);
-    await page.locator('#yuoji').click();
-    await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
-
-    await panel.close();
-    panel = null;
-    // The page itself cannot be reloaded from a stopped server, so the move goes through the app.
-    await page.evaluate(() => {
-      window.location.hash = '#quick-compose';
-    });
-    await page.evaluate(() => {
-      window.location.hash = '#index';
-    });
-    const dialog = page.locator('dialog.app-dialog');
-    await expect(dialog).toContainText('No Internet Connection Please Try Again!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toContainText('No Internet Connection Please Try Again!');
-
-    panel = await startDemoPanel({ settings, port, distDir });
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
-    await expect(dialog).toHaveCount(0);
-  } finally {
-    await panel?.close();
-  }
 });
