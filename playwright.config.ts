@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8787);
+const port = Number(process.env.E2E_PORT || 8787);
 
 export default defineConfig({
   testDir: 'e2e',
