@@ -69,7 +69,11 @@ test.describe('Compose SMS', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('schedules a message on Promotional with the default sender', async ({ page, shot }) => {
+  test('schedules a message on Promotional with the default sender', async ({
+    page,
+    shot,
+    pageErrors,
+  }) => {
     await page.locator('#routeid').selectOption('Promotional');
     await expect(page.locator('#senderidrowhi')).toBeHidden();
     await expect(page.locator('#sendsmsfast')).toBeEnabled();
@@ -93,6 +97,8 @@ test.describe('Compose SMS', () => {
       schedulenew: '2030/01/15 09:30',
       totalcontacts: '2',
     });
+    // The calendar arrives as a chunk of its own; the policy lets it in.
+    expect(pageErrors).toEqual([]);
   });
 
   test('refuses a send without a route with the fixed message', async ({ page, shot }) => {

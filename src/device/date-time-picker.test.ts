@@ -3,16 +3,17 @@ import { describe, expect, it } from 'vitest';
 import type { Instance } from 'flatpickr/dist/types/instance';
 import { attachDateTimePicker } from './date-time-picker';
 
-function pickerOn(): { input: HTMLInputElement; controller: AbortController } {
+async function pickerOn(): Promise<{ input: HTMLInputElement; controller: AbortController }> {
   document.body.replaceChildren();
   const input = document.createElement('input');
   document.body.append(input);
   const controller = new AbortController();
-  attachDateTimePicker(input, {
+  const picker = attachDateTimePicker(input, {
     mask: '9999/19/39 29:59',
     dateFormat: 'Y/m/d H:i',
     signal: controller.signal,
   });
+  await picker.ready;
   return { input, controller };
 }
 
@@ -21,8 +22,8 @@ function instanceOf(input: HTMLInputElement): Instance | undefined {
 }
 
 describe('attachDateTimePicker', () => {
-  it('offers times on a 24-hour clock from today on, typed or picked, in the field itself', () => {
-    const { input } = pickerOn();
+  it('offers times on a 24-hour clock from today on, typed or picked, in the field itself', async () => {
+    const { input } = await pickerOn();
     const config = instanceOf(input)?.config;
     expect(config?.enableTime).toBe(true);
     expect(config?.time_24hr).toBe(true);
@@ -34,8 +35,8 @@ describe('attachDateTimePicker', () => {
     expect(config?.minDate?.getTime()).toBe(today.getTime());
   });
 
-  it('masks typing and writes picked times in the year/month/day hour:minute form', () => {
-    const { input } = pickerOn();
+  it('masks typing and writes picked times in the year/month/day hour:minute form', async () => {
+    const { input } = await pickerOn();
     input.value = '2099123123';
     input.dispatchEvent(new Event('input'));
     expect(input.value).toBe('2099/12/31 23');
@@ -46,8 +47,8 @@ describe('attachDateTimePicker', () => {
 
   it.each(['2030/19/39 29:59', '2020/01/05 10:30', '2030/01/05 1'])(
     'sends typed %j as typed, whatever the calendar makes of it',
-    (typed) => {
-      const { input } = pickerOn();
+    async (typed) => {
+      const { input } = await pickerOn();
       input.focus();
       input.value = typed;
       input.dispatchEvent(new InputEvent('beforeinput'));
@@ -59,8 +60,8 @@ describe('attachDateTimePicker', () => {
     },
   );
 
-  it('removes its calendar when the screen goes', () => {
-    const { controller } = pickerOn();
+  it('removes its calendar when the screen goes', async () => {
+    const { controller } = await pickerOn();
     expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();
     controller.abort();
     expect(document.querySelector('.flatpickr-calendar')).toBeNull();

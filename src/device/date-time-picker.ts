@@ -1,10 +1,10 @@
-import flatpickr from 'flatpickr';
-import 'flatpickr/dist/flatpickr.min.css';
-import './date-time-picker.css';
+import type { Instance } from 'flatpickr/dist/types/instance';
 import { maskInput } from './input-mask';
 
 /** A text field with a calendar and clock beside it; the text stays the field's value. */
 export interface DateTimePicker {
+  /** Settles once the calendar is there; typing works before. */
+  readonly ready: Promise<void>;
   /** Empties the field and forgets the chosen time. */
   clear(): void;
   destroy(): void;
@@ -23,15 +23,6 @@ export function attachDateTimePicker(
   input: HTMLInputElement,
   options: DateTimePickerOptions,
 ): DateTimePicker {
-  const instance = flatpickr(input, {
-    enableTime: true,
-    time_24hr: true,
-    minDate: 'today',
-    dateFormat: options.dateFormat,
-    allowInput: true,
-    // The phone's own picker would hide the field, and with it the typing mask.
-    disableMobile: true,
-  });
   const unmask = maskInput(input, options.mask);
 
   // Typed text is the send time exactly as typed. The calendar helps to pick
@@ -56,14 +47,20 @@ export function attachDateTimePicker(
   };
   input.addEventListener('beforeinput', onBeforeInput);
   input.addEventListener('input', onInput);
-  // After the calendar's own handlers, which were bound first.
-  input.addEventListener('blur', keepTyped);
-  input.addEventListener('keydown', keepTyped);
-  instance.config.onClose.push(keepTyped);
-  instance.calendarContainer.addEventListener('mousedown', onPick);
-  instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
 
+  let instance: Instance | null = null;
   let destroyed = false;
+  const ready = import('./calendar').then(({ openCalendar }) => {
+    if (destroyed) return;
+    instance = openCalendar(input, options.dateFormat);
+    // After the calendar's own handlers, which it bound just now.
+    input.addEventListener('blur', keepTyped);
+    input.addEventListener('keydown', keepTyped);
+    instance.config.onClose.push(keepTyped);
+    instance.calendarContainer.addEventListener('mousedown', onPick);
+    instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
+  });
+
   const destroy = (): void => {
     if (destroyed) return;
     destroyed = true;
@@ -72,13 +69,14 @@ export function attachDateTimePicker(
     input.removeEventListener('input', onInput);
     input.removeEventListener('blur', keepTyped);
     input.removeEventListener('keydown', keepTyped);
-    instance.destroy();
+    instance?.destroy();
   };
   options.signal?.addEventListener('abort', destroy, { once: true });
   return {
+    ready,
     clear() {
       typed = null;
-      if (destroyed) input.value = '';
+      if (instance === null || destroyed) input.value = '';
       else instance.clear();
     },
     destroy,
