@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getWithQuery,
-  openTestPanel,
+  eachTestWithPanel,
   postForm,
   readJsonp,
   signIn,
@@ -11,12 +11,9 @@ import {
 
 let panel: TestPanel;
 let user: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel((opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
 });
 
 const form = async (path: string, fields: [string, string][], who: SignedIn = user) => {

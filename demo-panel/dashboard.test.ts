@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
+import { describe, expect, it } from 'vitest';
+import { eachTestWithPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
 
 let panel: TestPanel;
 let user: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel((opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
 });
 
 const summary = async (who: SignedIn = user) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
+import { describe, expect, it } from 'vitest';
+import { eachTestWithPanel, postForm, type SignedIn, type TestPanel } from './testing';
 
 /**
  * Hostile values stored in the Panel come back as text: parsed the way a
@@ -18,12 +18,9 @@ const hostile = [
 
 let panel: TestPanel;
 let user: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel((opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
 });
 
 const parse = (markup: string) => new DOMParser().parseFromString(markup, 'text/html').body;

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoDndNumbers } from './seed';
-import { openTestPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
+import { eachTestWithPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
 
 let panel: TestPanel;
 let user: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel((opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
 });
 
 describe('removedndnumbersfastapi', () => {

@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SmsRoute } from './sms-routes';
 import { lastSentMessage } from './store';
 import {
   creditBalance,
-  openTestPanel,
+  eachTestWithPanel,
   postForm,
   setCreditBalance,
-  signIn,
   type SignedIn,
   type TestPanel,
 } from './testing';
 
 let panel: TestPanel;
 let user: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel((opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
 });
 
 interface Send {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionTokenFrom } from './sessions';
 import {
   getWithQuery,
-  openTestPanel,
+  eachTestWithPanel,
   postForm,
   signIn,
   type SignedIn,
@@ -12,13 +12,10 @@ import {
 let panel: TestPanel;
 let user: SignedIn;
 let reseller: SignedIn;
-beforeEach(async () => {
-  panel = await openTestPanel();
-  user = await signIn(panel.app, 'user');
-  reseller = await signIn(panel.app, 'reseller');
-});
-afterEach(async () => {
-  await panel.close();
+eachTestWithPanel(async (opened, signedIn) => {
+  panel = opened;
+  user = signedIn;
+  reseller = await signIn(opened.app, 'reseller');
 });
 
 const unread = '/index.php/servicessms/unreadnotificationapi';

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildPanelServer } from './app';
 import { openPanelDatabase, type PanelDatabase } from './database';
@@ -143,4 +144,21 @@ export function setCreditBalance(
   database
     .prepare('UPDATE route_credits SET balance = ? WHERE account_id = ? AND route = ?')
     .run(balance, accountId, route);
+}
+
+/**
+ * A fresh seeded panel for every test of the file, with the plain user signed
+ * in; `use` receives them before each test. The panel is closed after it.
+ */
+export function eachTestWithPanel(
+  use: (panel: TestPanel, user: SignedIn) => void | Promise<void>,
+): void {
+  let current: TestPanel | undefined;
+  beforeEach(async () => {
+    current = await openTestPanel();
+    await use(current, await signIn(current.app, 'user'));
+  });
+  afterEach(async () => {
+    await current?.close();
+  });
 }
