@@ -16,7 +16,8 @@ declare global {
   }
 }
 
-type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+type Page = Awaited<ReturnType<Browser['newPage']>>;
 
 /** Presses keys one at a time, each after the previous one has painted. */
 async function pressAndMeasure(page: Page): Promise<number[]> {
@@ -42,6 +43,31 @@ async function pressAndMeasure(page: Page): Promise<number[]> {
   return page.evaluate(() => window.benchSamples ?? []);
 }
 
+/** Debian's Chromium (or CHROMIUM_PATH), as the browser tests use it. */
+async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+}
+
+/** Fills the box with the 50,000 numbers at once and puts the caret at the end. */
+async function fillBox(page: Page, selector: string): Promise<void> {
+  const box = page.locator(selector);
+  await box.waitFor();
+  await box.evaluate(
+    (element, text) => {
+      (element as HTMLTextAreaElement).value = text;
+      element.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    recipientBox({ count, seed: 3, repeatEvery: 0 }),
+  );
+  await box.focus();
+  await page.keyboard.press('End');
+}
+
 /**
  * Event-to-paint time of typing one character at the end of a recipient box
  * holding 50,000 numbers on Compose SMS, in Chromium at phone size against
@@ -49,8 +75,6 @@ async function pressAndMeasure(page: Page): Promise<number[]> {
  * its handlers has been painted.
  */
 async function collect(): Promise<readonly number[]> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
   const distDir = path.join(projectRoot, 'dist');
   if (!existsSync(path.join(distDir, 'index.html')))
     throw new BenchSkip('no build: run npm run build');
@@ -61,10 +85,7 @@ async function collect(): Promise<readonly number[]> {
     DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
   });
   const panel = await startDemoPanel({ settings, reset: true, port: 0, distDir });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({
       viewport: { width: 360, height: 740 },
@@ -76,17 +97,7 @@ async function collect(): Promise<readonly number[]> {
     await page.click('#yuoji');
     await page.waitForURL(/#index$/);
     await page.goto(`${panel.address}#compose-sms`);
-    const box = page.locator('#contactnumberst');
-    await box.waitFor();
-    await box.evaluate(
-      (element, text) => {
-        (element as HTMLTextAreaElement).value = text;
-        element.dispatchEvent(new Event('change', { bubbles: true }));
-      },
-      recipientBox({ count, seed: 3, repeatEvery: 0 }),
-    );
-    await box.focus();
-    await page.keyboard.press('End');
+    await fillBox(page, '#contactnumberst');
     return await pressAndMeasure(page);
   } finally {
     await browser.close();
@@ -96,24 +107,11 @@ async function collect(): Promise<readonly number[]> {
 
 /** The same typing into a bare textarea with no app around it: what the browser alone costs. */
 async function collectBare(): Promise<readonly number[]> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await page.setContent('<textarea id="box" rows="8" style="width:320px"></textarea>');
-    const box = page.locator('#box');
-    await box.evaluate(
-      (element, text) => {
-        (element as HTMLTextAreaElement).value = text;
-      },
-      recipientBox({ count, seed: 3, repeatEvery: 0 }),
-    );
-    await box.focus();
-    await page.keyboard.press('End');
+    await fillBox(page, '#box');
     return await pressAndMeasure(page);
   } finally {
     await browser.close();
