@@ -1,5 +1,6 @@
 import { encodeFields, type Fields } from './fields';
 import type { RequestKind } from './endpoints';
+import { anySignal, timeoutSignal } from './signals';
 
 /** One request as it leaves the app. */
 export interface PanelRequest {
@@ -56,13 +57,13 @@ export function fetchTransport(
 ): PanelTransport {
   return {
     async send(request, signal) {
-      const timeout = AbortSignal.timeout(timeoutMs);
-      const combined = AbortSignal.any([signal, timeout]);
+      const timeout = timeoutSignal(timeoutMs);
+      const combined = anySignal([signal, timeout.signal]);
       try {
         const response = await fetchFn(addressOf(basicurl, request), {
           ...bodyOf(request),
           credentials: 'include',
-          signal: combined,
+          signal: combined.signal,
         });
         const text = await response.text();
         if (!response.ok) {
@@ -70,7 +71,7 @@ export function fetchTransport(
         }
         return { ok: true, text };
       } catch (error) {
-        if (timeout.aborted && !signal.aborted) {
+        if (timeout.signal.aborted && !signal.aborted) {
           return { ok: false, failure: 'timeout', detail: `no answer within ${timeoutMs} ms` };
         }
         return {
@@ -78,6 +79,9 @@ export function fetchTransport(
           failure: 'network',
           detail: error instanceof Error ? error.message : String(error),
         };
+      } finally {
+        combined.release();
+        timeout.release();
       }
     },
   };

@@ -16,6 +16,7 @@ import { clearSession, failsIdCheck, sessionGuard } from './session';
 import type { KeyValueStore } from './store';
 import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
+import { setInert } from './inert';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -161,7 +162,7 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    root.inert = true;
+    setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;
