@@ -13,7 +13,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    // The oldest web views the app supports, kept in step with `browserslist`
+    // in package.json: Android System WebView 90 and iOS Safari 15. Script
+    // syntax is lowered for them, and the style sheets get the prefixes they need.
+    target: ['chrome90', 'safari15'],
     modulePreload: { polyfill: false },
   },
   server: {
