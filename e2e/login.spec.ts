@@ -67,6 +67,15 @@ test.describe('screen changes', () => {
         .map((animation) => (animation.effect?.getTiming().duration as number | undefined) ?? 0),
     );
     expect(flip).toContain(2000);
+    // The login takes taps once its face turns toward the user, before the flip ends.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.screen:not(.screen--leaving)')?.hasAttribute('inert') === false,
+    );
+    const stillFlipping = await page.evaluate(() =>
+      document.getAnimations().some((animation) => animation.playState === 'running'),
+    );
+    expect(stillFlipping).toBe(true);
     await expect(page.locator('#username')).toBeEditable();
     await expect(page.locator('.screen--leaving')).toHaveCount(0, { timeout: 5000 });
   });

@@ -63,3 +63,62 @@ describe('the transport on a web view without AbortSignal.any and .timeout', () 
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('what the transport makes of a reply', () => {
+  const json: PanelRequest = { kind: 'json', path: 'index.php/services/connectionapi', fields: [] };
+  const answering = (response: () => Response) => (): Promise<Response> =>
+    Promise.resolve(response());
+
+  it.each<[string, PanelRequest, () => Promise<Response>, object]>([
+    [
+      'an HTTP error status',
+      request,
+      answering(() => new Response('oops', { status: 502 })),
+      { ok: false, failure: 'status', detail: 'HTTP 502' },
+    ],
+    [
+      'a network error',
+      request,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, failure: 'network', detail: 'Failed to fetch' },
+    ],
+    [
+      'a JSON endpoint answering with a page',
+      json,
+      answering(() => new Response('<html>', { headers: { 'content-type': 'text/html' } })),
+      { ok: false, failure: 'unreadable', detail: 'expected a JSON reply but was "text/html"' },
+    ],
+    [
+      'a JSON endpoint answering JSON',
+      json,
+      answering(
+        () =>
+          new Response('{"status":"true"}', { headers: { 'content-type': 'application/json' } }),
+      ),
+      { ok: true, text: '{"status":"true"}' },
+    ],
+    [
+      'a form endpoint answering a page',
+      request,
+      answering(() => new Response('<p>Saved</p>', { headers: { 'content-type': 'text/html' } })),
+      { ok: true, text: '<p>Saved</p>' },
+    ],
+  ])('reports %s as what it is', async (_case, sent, fetchFn, expected) => {
+    const transport = fetchTransport('https://panel.example/', fetchFn, 30_000);
+    await expect(transport.send(sent, new AbortController().signal)).resolves.toEqual(expected);
+  });
+
+  it('lets a paid send run past the time limit and reads its reply', async () => {
+    const send: PanelRequest = { ...request, path: 'index.php/x/sendsmsapi', unbounded: true };
+    const slowServer = (): Promise<Response> =>
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve(new Response('Message sent'));
+        }, 45_000);
+      });
+    const transport = fetchTransport('https://panel.example/', slowServer, 30_000);
+    const reply = transport.send(send, new AbortController().signal);
+    await vi.advanceTimersByTimeAsync(45_000);
+    await expect(reply).resolves.toEqual({ ok: true, text: 'Message sent' });
+  });
+});
