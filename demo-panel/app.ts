@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
@@ -83,6 +84,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerAlertRoutes(router, store);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {
