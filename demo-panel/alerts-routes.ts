@@ -87,17 +87,33 @@ const misscallHeadings = [
   'Date/Time',
 ];
 
+/** Each cell names its column, so a phone can show a row as a card of labelled values. */
+function labelledCells(labels: readonly string[], values: readonly HtmlValue[]): SafeHtml {
+  return markup`${values.map((value, index) => markup`<td data-label="${labels[index] ?? ''}">${value}</td>`)}`;
+}
+
 function actionButtons(
   details: { action: string; caption: string },
   settings: { action: string; caption: string },
   id: number,
 ): SafeHtml {
-  return markup`<td colspan="2"><button type="button" class="btn btn-info btn-sm" onclick="${details.action}(${id})">${details.caption}</button></td><td colspan="2"><button type="button" class="btn btn-default btn-sm" onclick="${settings.action}(${id})">${settings.caption}</button></td>`;
+  return markup`<td colspan="2" class="row-actions"><button type="button" class="btn btn-info btn-sm" onclick="${details.action}(${id})">${details.caption}</button></td><td colspan="2" class="row-actions"><button type="button" class="btn btn-default btn-sm" onclick="${settings.action}(${id})">${settings.caption}</button></td>`;
 }
 
 function misscallRow(row: MisscallNumber): SafeHtml {
+  const values: HtmlValue[] = [
+    row.id,
+    row.number,
+    minutes(row.createdAt),
+    day(row.expiresAt),
+    statusBadge(row.status),
+    row.credits,
+    row.totalHits,
+    row.todayHits,
+    row.lastHit === '' ? '-' : minutes(row.lastHit),
+  ];
   return markup`
-<tr><td>${row.id}</td><td>${row.number}</td><td>${minutes(row.createdAt)}</td><td>${day(row.expiresAt)}</td><td>${statusBadge(row.status)}</td><td>${row.credits}</td><td>${row.totalHits}</td><td>${row.todayHits}</td><td>${row.lastHit === '' ? '-' : minutes(row.lastHit)}</td>${actionButtons(
+<tr>${labelledCells(misscallHeadings, values)}${actionButtons(
     { action: 'viewmisscalldetails', caption: 'View Hits' },
     { action: 'misscallsettings', caption: 'Settings' },
     row.id,
@@ -128,9 +144,30 @@ function misscallEmptyLine(only: { number?: string; status?: string }): string {
   return 'There are no missed-call numbers on this account yet.';
 }
 
+const longcodeHeadings = [
+  'Id',
+  'Username',
+  'Channel Name',
+  'Keyword',
+  'Created Date',
+  'Expiry Date',
+  'Status',
+  'Date/Time',
+];
+
 function longcodeRow(row: Longcode): SafeHtml {
+  const values: HtmlValue[] = [
+    row.id,
+    row.username,
+    row.channelName,
+    row.keyword,
+    day(row.createdAt),
+    day(row.expiresAt),
+    statusBadge(row.status),
+    row.lastMessage === '' ? '-' : minutes(row.lastMessage),
+  ];
   return markup`
-<tr><td>${row.id}</td><td>${row.username}</td><td>${row.channelName}</td><td>${row.keyword}</td><td>${day(row.createdAt)}</td><td>${day(row.expiresAt)}</td><td>${statusBadge(row.status)}</td><td>${row.lastMessage === '' ? '-' : minutes(row.lastMessage)}</td>${actionButtons(
+<tr>${labelledCells(longcodeHeadings, values)}${actionButtons(
     { action: 'viewlongcodedetails', caption: 'View Messages' },
     { action: 'viewlongcodesettings', caption: 'Settings' },
     row.id,
@@ -254,7 +291,7 @@ export function renderInboxPage(
 <tr><td colspan="${twin.headings.length}" class="empty-row">No ${twin.entryWord} to show.</td></tr>`
       : page.entries.map(
           (entry) => markup`
-<tr>${twin.cells(entry).map((cell) => markup`<td>${cell}</td>`)}</tr>`,
+<tr>${labelledCells(twin.headings, twin.cells(entry))}</tr>`,
         );
   const pages = Math.ceil(page.unfilteredTotal / inboxPageSize);
   return markup`<p class="inbox-summary">${summary}</p>

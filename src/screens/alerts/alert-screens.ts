@@ -135,7 +135,13 @@ function fillInboxControls(ctx: ScreenContext, twin: InboxTwin): void {
     }),
   );
   const sample = ctx.root.querySelector('.item tbody tr');
-  sample?.append(...twin.sampleRow.map((text) => element(document, 'td', { text })));
+  sample?.append(
+    ...twin.sampleRow.map((text, index) => {
+      const cell = element(document, 'td', { text });
+      cell.dataset.label = twin.headings[index] ?? '';
+      return cell;
+    }),
+  );
 }
 
 export function inboxScreen(twin: InboxTwin) {
