@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
@@ -104,6 +105,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions, throttle);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerAlertRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 

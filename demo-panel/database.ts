@@ -102,6 +102,61 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
+
+-- Missed-call numbers with their settings, and the calls (hits) they received.
+CREATE TABLE IF NOT EXISTS misscall_numbers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  number TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  credits INTEGER NOT NULL,
+  reply_on INTEGER NOT NULL DEFAULT 0,
+  reply_route TEXT NOT NULL DEFAULT 'default' CHECK (reply_route IN ('default', 'thirdparty')),
+  reply_sms_route TEXT NOT NULL DEFAULT '',
+  reply_sender TEXT NOT NULL DEFAULT '',
+  reply_message TEXT NOT NULL DEFAULT '',
+  thirdparty_url TEXT NOT NULL DEFAULT '',
+  alert_mobile TEXT NOT NULL DEFAULT '',
+  forward_on INTEGER NOT NULL DEFAULT 0,
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS misscall_hits (
+  id INTEGER PRIMARY KEY,
+  misscall_id INTEGER NOT NULL REFERENCES misscall_numbers (id) ON DELETE CASCADE,
+  caller TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  called_at TEXT NOT NULL
+);
+
+-- Short and long codes, with the address their messages are forwarded to.
+CREATE TABLE IF NOT EXISTS longcodes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  channel_name TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS longcode_messages (
+  id INTEGER PRIMARY KEY,
+  longcode_id INTEGER NOT NULL REFERENCES longcodes (id) ON DELETE CASCADE,
+  sender TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  message TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS misscall_hits_by_number ON misscall_hits (misscall_id, called_at);
+CREATE INDEX IF NOT EXISTS longcode_messages_by_code ON longcode_messages (longcode_id, received_at);
 `;
 
 /**

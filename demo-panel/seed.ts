@@ -1,3 +1,4 @@
+import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
@@ -503,6 +504,8 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+
+    seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
 }

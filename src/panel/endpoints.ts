@@ -118,14 +118,18 @@ export const endpoints = {
   usernotificationdetailapi: form(`${sms}usernotificationdetailapi`),
   notificationsapi: form(`${sms}notificationsapi`),
   sendnotificationsapi: form(`${sms}sendnotificationsapi`),
-  viewmisscallapi: form(`${sms}viewmisscallapi`),
-  viewmisscallapiGet: get(`${sms}viewmisscallapi`),
-  viewmisscalldetailsapi: form(`${sms}viewmisscalldetailsapi`),
-  misscallsettingsapi: form(`${sms}misscallsettingsapi`),
+  viewmisscallapi: form(`${sms}viewmisscallapi`, idLast),
+  viewmisscallapiGet: get(`${sms}viewmisscallapi`, idLast),
+  viewmisscalldetailsapi: form(`${sms}viewmisscalldetailsapi`, { loggedIn: 0 }),
+  misscallsettingsapi: form(`${sms}misscallsettingsapi`, { loggedIn: 0 }),
+  // The two settings forms post their own fields only; the settings id rides on the path.
   addmisscallsettingsapi: form(`${sms}addmisscallsettingsapi/`),
   addmisscallurlsettingsapi: form(`${sms}addmisscallurlsettingsapi/`),
-  viewlongcodeapi: form(`${sms}viewlongcodeapi`),
-  viewlongcodedetailsapi: form(`${sms}viewlongcodedetailsapi`),
+  viewlongcodeapi: form(`${sms}viewlongcodeapi`, idLast),
+  viewlongcodedetailsapi: form(`${sms}viewlongcodedetailsapi`, { loggedIn: 0 }),
+  // A code's forwarding address, read and saved like a missed-call number's.
+  longcodesettingsapi: form(`${sms}longcodesettingsapi`, { loggedIn: 0 }),
+  addlongcodeurlsettingsapi: form(`${sms}addlongcodeurlsettingsapi/`),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
