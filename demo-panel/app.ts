@@ -7,9 +7,11 @@ import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { PanelRouter, requestFields, signInAgain } from './panel-router';
+import { registerNoticeRoutes } from './notices-routes';
 import { registerRecipientRoutes } from './recipient-routes';
 import { SessionStore, sessionTokenFrom } from './sessions';
 import { PanelStore } from './store';
+import { registerSubaccountRoutes } from './subaccounts-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -83,6 +85,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerSubaccountRoutes(router, store);
+  registerNoticeRoutes(router, store);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {
