@@ -24,6 +24,7 @@ import { clearSession, failsIdCheck, sessionGuard, type Session } from './sessio
 import type { KeyValueStore } from './store';
 import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
+import { setInert } from './inert';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -286,7 +287,7 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    root.inert = true;
+    setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;

@@ -1,6 +1,7 @@
 import type { PageName } from './catalogue';
 import { element } from '../panel/dom';
 import { icon, type IconName } from './icons';
+import { setInert } from './inert';
 
 /**
  * The side menu: three fixed items (logo, filter, "DASHBOARD") over seven
@@ -378,8 +379,9 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
     open = next;
     for (const part of [button, holder, nav, overlay]) part.classList.toggle('is-open', open);
     button.setAttribute('aria-expanded', String(open));
+    // The shut menu is also hidden, which keeps it out of reach where inert is ignored.
     nav.toggleAttribute('inert', !open);
-    for (const part of options.outside()) part.toggleAttribute('inert', open);
+    for (const part of options.outside()) setInert(part, open);
     if (open) {
       (focusTarget === 'filter' ? filter : nav).focus({ preventScroll: true });
     } else {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { choose, settle, typeInto, type Harness } from '../../testing/harness';
-import { sendingText, unknownOutcomeText } from '../../widgets/send-core';
+import { sendAgainText, sendingText, unknownOutcomeText } from '../../widgets/send-core';
 import { blockFailedText, composeSms, creditEstimate, fetchingBlockText } from './composer';
 import {
   busyShown,
@@ -395,6 +395,43 @@ describe('send', () => {
     expect(select(h, 'routeid').value).toBe('Promotional');
     expect(h.el<HTMLTextAreaElement>('contactnumberst').value).toBe('9876543210\n9123456789');
     expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Hello & welcome');
+  });
+
+  it('asks before sending the same message again after an unknown outcome', async () => {
+    const h = await openStarted();
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').fail('network');
+
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBe(sendAgainText);
+    await h.answerDialog(false);
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(1);
+
+    await click(h, 'sendsmsfast');
+    await h.answerDialog(true);
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(2);
+    await h.transport.last('sendsmsapi').answer('Message sent');
+
+    // Once a send is known to have gone, the next one goes without asking.
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBeNull();
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(3);
+  });
+
+  it('asks nothing when the numbers or the text changed after an unknown outcome', async () => {
+    const h = await openStarted();
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').fail('network');
+    typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'Another message');
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBeNull();
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(2);
   });
 
   it('recounts before reading the counts', async () => {
