@@ -4,8 +4,9 @@ import { expect, test } from './fixtures';
 
 /**
  * The administrator's road through the accounts below it: a reseller and a
- * user are created, found, edited and retyped, and a notice sent to the plain
- * user shows in that user's badge and inbox and is marked read.
+ * user are created, found, edited and retyped, and a notice sent to the new
+ * user shows in that user's badge and inbox and is marked read. The road
+ * works on accounts of its own, so the seeded ones stay as other roads expect.
  */
 
 async function fillAccountForm(page: Page, values: Record<string, string>): Promise<void> {
@@ -98,31 +99,40 @@ test('the admin creates, finds, edits and retypes accounts, and a notice reaches
   await expect(page).toHaveURL(/#edit-reseller$/);
   await expect(page.locator('#accountcontent #place')).toHaveValue('Surat');
   await expect(page.locator('#persmpp')).toBeChecked();
+  await fillAccountForm(page, { place: 'Vadodara', password: 'agency-pass-2' });
+  await page.getByRole('button', { name: 'Edit Reseller' }).click();
+  await expect(status(page)).toHaveText('Reseller agency01 has been updated.');
   await shot('edit-reseller');
 
-  // The user becomes a reseller.
+  // The reseller, which has no accounts of its own, becomes a user.
   await page.goto('./#changeusertype');
-  await page.locator('#serverform #username').selectOption('shopone');
-  await page.locator('#transtype').selectOption('reseller');
+  await page.locator('#serverform #username').selectOption('agency01');
+  await page.locator('#transtype').selectOption('user');
   await shot('changeusertype');
   await page.locator('#changeuser').click();
-  await expect(status(page)).toHaveText('shopone is now a reseller.');
+  await expect(status(page)).toHaveText('agency01 is now a user.');
   await expect(page.locator('#serverform #username')).toHaveValue('');
-  await page.goto('./#view-reseller');
-  await expect(page.locator('#accountrows td[data-label="Username"]')).toContainText(['shopone']);
+  await page.goto('./#view-user');
+  await page.locator('#searchuser').fill('agency');
+  await page.locator('#searchuser').press('Enter');
+  await expect(page.locator('#accountrows td[data-label="Username"]')).toHaveText(['agency01']);
 
-  // A notice to the plain user.
+  // A notice to the new user, who signs in with the password set by the edit.
   await page.goto('./#send-notifications');
-  await page.locator('#serverform #username').selectOption('user');
+  await page.locator('#serverform #username').selectOption('shopone');
   await page.locator('#message').fill('Your Promotional route <b>is</b> back & running.');
   await shot('send-notifications');
   await page.locator('#changeuser').click();
-  await expect(status(page)).toHaveText('Notice sent to user.');
+  await expect(status(page)).toHaveText('Notice sent to shopone.');
   await expect(page.locator('#message')).toHaveValue('');
 
-  await signIn('user');
+  await page.goto('./#login');
+  await page.locator('#username').fill('shopone');
+  await page.locator('#inputPassword').fill('shop-pass-2');
+  await page.locator('#yuoji').click();
+  await expect(page).toHaveURL(/#index$/);
   const badge = page.locator('#notifactionsicon');
-  await expect(badge).toHaveText('3');
+  await expect(badge).toHaveText('1');
   await page.locator('#footercredits').getByText('Notification').click();
   await expect(page).toHaveURL(/#notification$/);
   const newest = page.locator('.notice-list__item').first();
@@ -136,9 +146,10 @@ test('the admin creates, finds, edits and retypes accounts, and a notice reaches
   );
   await expect(page.locator('.notice__body b')).toHaveCount(0);
   await shot('notification-inbox');
-  // The list marked everything read: the next screen's badge is gone.
+  // The list marked the notice read: the next screen's badge is gone.
   await expect(badge).not.toHaveClass(/notifactions-icon/);
   await page.locator('#backtonotices').click();
+  await expect(page.locator('.notice-list__item')).toHaveCount(1);
   await expect(page.locator('.notice-list__item--unread')).toHaveCount(0);
 
   expect(pageErrors).toEqual([]);
@@ -173,14 +184,15 @@ test('the account and notice screens have no serious accessibility findings', as
   page,
   signIn,
 }) => {
-  await signIn('reseller');
+  // The admin has no notices, so opening the list marks nobody's notices read.
+  await signIn('admin');
   const ready: [string, string][] = [
     ['view-user', '#accountrows tr'],
     ['add-user', '#accountcontent #username'],
     ['edit-user', '#accountcontent #username'],
     ['changeusertype', '#changeuser'],
     ['send-notifications', '#changeuser'],
-    ['notification', '.notice-list'],
+    ['notification', '.notice-list__empty'],
   ];
   await page.evaluate(() => {
     localStorage.setItem('userid', '3');
