@@ -220,7 +220,11 @@ export class ScreenHost {
 
     const address = `#${page}`;
     if (arrival === 'launch' || replace) window.history.replaceState(null, '', address);
-    else if (arrival !== 'history' && window.location.hash !== address) {
+    else if (arrival === 'history') {
+      // Back or forward to an address that names no screen lands on the
+      // dashboard: the address says so too.
+      if (window.location.hash !== address) window.history.replaceState(null, '', address);
+    } else if (window.location.hash !== address) {
       window.history.pushState(null, '', address);
     }
 

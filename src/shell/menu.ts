@@ -249,6 +249,11 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
   );
   dashboardItem.append(dashboardLink);
 
+  // Said when the filter leaves nothing to choose, so an empty menu never looks broken.
+  const noMatchItem = element(document, 'li', { className: 'menu-item menu-item--empty' });
+  noMatchItem.setAttribute('role', 'status');
+  noMatchItem.hidden = true;
+
   items.append(logoItem, filterItem, dashboardItem);
   const fixedItems = [logoItem, filterItem, dashboardItem];
 
@@ -286,6 +291,7 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
       open: false,
     };
   });
+  items.append(noMatchItem);
 
   // Highlights follow taps; they say nothing about the open state.
   const clearHighlights = (): void => {
@@ -368,6 +374,9 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
     for (const item of fixedItems) item.hidden = false;
     const blank = query.trim() === '';
     for (const group of groups) setList(group, !blank, null);
+    const nothing = !blank && groups.every((group) => group.item.hidden);
+    noMatchItem.hidden = !nothing;
+    noMatchItem.textContent = nothing ? `No page matches “${filter.value.trim()}”.` : '';
   };
   filter.addEventListener('keyup', applyFilter);
   // Clearing the box with its own clear button raises no key release.
