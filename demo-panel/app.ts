@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerNoticeRoutes } from './notices-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
 import { registerRecipientRoutes } from './recipient-routes';
 import { defaultSessionIdleMinutes } from './settings';
@@ -13,6 +14,7 @@ import { SessionStore, sessionTokenFrom } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
 import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
+import { registerSubaccountRoutes } from './subaccounts-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -106,6 +108,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
   registerAlertRoutes(router, store);
+  registerSubaccountRoutes(router, store);
+  registerNoticeRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 

@@ -157,6 +157,33 @@ CREATE TABLE IF NOT EXISTS longcode_messages (
 
 CREATE INDEX IF NOT EXISTS misscall_hits_by_number ON misscall_hits (misscall_id, called_at);
 CREATE INDEX IF NOT EXISTS longcode_messages_by_code ON longcode_messages (longcode_id, received_at);
+-- The Account form of a user or reseller beyond its sign-in; an account
+-- without a row reads as active with nothing granted.
+CREATE TABLE IF NOT EXISTS account_details (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  place TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'deactive')),
+  perpromo INTEGER NOT NULL DEFAULT 0,
+  perpromosid INTEGER NOT NULL DEFAULT 0,
+  pertrans INTEGER NOT NULL DEFAULT 0,
+  pervoice INTEGER NOT NULL DEFAULT 0,
+  perdeliverycut INTEGER NOT NULL DEFAULT 0,
+  persmpp INTEGER NOT NULL DEFAULT 0,
+  tempapp INTEGER NOT NULL DEFAULT 0,
+  openvoicetemp INTEGER NOT NULL DEFAULT 0,
+  dlrtype TEXT NOT NULL DEFAULT '',
+  smshit TEXT NOT NULL DEFAULT '',
+  socialpack TEXT NOT NULL DEFAULT '',
+  permaskingno INTEGER NOT NULL DEFAULT 0,
+  domain TEXT NOT NULL DEFAULT ''
+);
+
+-- Who sent a notice; seeded notices come from the Panel itself and have none.
+CREATE TABLE IF NOT EXISTS notice_senders (
+  notice_id INTEGER PRIMARY KEY REFERENCES notices (id) ON DELETE CASCADE,
+  sender_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL
+);
 `;
 
 /**

@@ -7,6 +7,7 @@ import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
 import type { SmsRoute } from './sms-routes';
 import { PanelStore } from './store';
+import { seedAccountDetails } from './subaccounts-seed';
 
 /**
  * Demo data: the three sign-ins of the settings, a few more accounts below
@@ -444,6 +445,8 @@ export function seedDemoPanel(
         for (const sender of senders) insertSender.run(id, route, sender);
       }
     }
+
+    seedAccountDetails(database, (key) => ids.get(key));
 
     const insertGroup = database.prepare(
       'INSERT INTO contact_groups (account_id, name, file_name, numbers) VALUES (?, ?, ?, ?)',

@@ -47,6 +47,8 @@ function upload(path: string): Endpoint<'upload'> {
 
 /** The account's id goes last, after the screen's own fields. */
 const idLast = { loggedIn: 'end' } as const;
+/** The account's id goes first, before the screen's own fields. */
+const idFirst = { loggedIn: 0 } as const;
 
 const services = 'index.php/services/';
 const sms = 'index.php/servicessms/';
@@ -92,19 +94,19 @@ export const endpoints = {
   approvetemplateapi: form(`${sms}approvetemplateapi`),
   deletesmstemplateapi: form(`${sms}deletesmstemplateapi`),
   disapprovetemplateapi: form(`${sms}disapprovetemplateapi/`),
-  addusersapi: form(`${sms}addusersapi`),
-  addnewUserapi: form(`${sms}addnewUserapi`),
-  addresellersapi: form(`${sms}addresellersapi`),
-  addnewresellerapi: form(`${sms}addnewresellerapi`),
-  edituserapi: form(`${sms}edituserapi`),
-  edituserwithidapi: form(`${sms}edituserwithidapi/`),
-  editresellerapi: form(`${sms}editresellerapi`),
-  editresellerwithidapi: form(`${sms}editresellerwithidapi/`),
-  viewusersapi: form(`${sms}viewusersapi`),
-  searchusersapi: form(`${sms}searchusersapi`),
-  viewresellerapi: form(`${sms}viewresellerapi`),
-  searchresellerapi: form(`${sms}searchresellerapi`),
-  changeusertypeapi: form(`${services}changeusertypeapi`),
+  addusersapi: form(`${sms}addusersapi`, idLast),
+  addnewUserapi: form(`${sms}addnewUserapi`, idLast),
+  addresellersapi: form(`${sms}addresellersapi`, idLast),
+  addnewresellerapi: form(`${sms}addnewresellerapi`, idLast),
+  edituserapi: form(`${sms}edituserapi`, idFirst),
+  edituserwithidapi: form(`${sms}edituserwithidapi/`, idLast),
+  editresellerapi: form(`${sms}editresellerapi`, idFirst),
+  editresellerwithidapi: form(`${sms}editresellerwithidapi/`, idLast),
+  viewusersapi: form(`${sms}viewusersapi`, idLast),
+  searchusersapi: form(`${sms}searchusersapi`, idFirst),
+  viewresellerapi: form(`${sms}viewresellerapi`, idLast),
+  searchresellerapi: form(`${sms}searchresellerapi`, idFirst),
+  changeusertypeapi: form(`${services}changeusertypeapi`, idLast),
   usertypechapi: form(`${services}usertypechapi`),
   transfercreditsapi: form(`${services}transfercreditsapi`),
   addcreditsapi: form(`${services}addcreditsapi`),
@@ -113,10 +115,10 @@ export const endpoints = {
   userprofileapi: form(`${services}userprofileapi`),
   editprofileapi: form(`${services}editprofileapi`),
   websiteapi: form(`${services}websiteapi`),
-  usernotificationsapi: form(`${sms}usernotificationsapi`),
-  notireadapi: get(`${sms}notireadapi`),
-  usernotificationdetailapi: form(`${sms}usernotificationdetailapi`),
-  notificationsapi: form(`${sms}notificationsapi`),
+  usernotificationsapi: form(`${sms}usernotificationsapi`, idLast),
+  notireadapi: get(`${sms}notireadapi`, idLast),
+  usernotificationdetailapi: form(`${sms}usernotificationdetailapi`, idFirst),
+  notificationsapi: form(`${sms}notificationsapi`, idLast),
   sendnotificationsapi: form(`${sms}sendnotificationsapi`),
   viewmisscallapi: form(`${sms}viewmisscallapi`, idLast),
   viewmisscallapiGet: get(`${sms}viewmisscallapi`, idLast),
