@@ -6,10 +6,12 @@ import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerGroupRoutes } from './groups-routes';
 import { PanelRouter, requestFields, signInAgain } from './panel-router';
 import { registerRecipientRoutes } from './recipient-routes';
 import { SessionStore, sessionTokenFrom } from './sessions';
 import { PanelStore } from './store';
+import { registerTemplateRoutes } from './templates-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -83,6 +85,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerGroupRoutes(router, store);
+  registerTemplateRoutes(router, store);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {
