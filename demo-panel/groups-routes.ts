@@ -87,12 +87,12 @@ export function renderGroupList(
       : groups.map(
           (group) => markup`
     <tr>
-      <td>${group.id}</td>
-      <td>${group.ownerUsername}</td>
-      <td class="group-name">${group.name}</td>
-      <td><span class="group-count">${plural(group.numberCount, 'number')}</span> <a class="group-file" href="${fileAddress(group.fileName)}" download="${group.fileName}">Download Numbers</a></td>
-      <td>${group.createdAt}</td>
-      <td class="row-actions"><button type="button" class="btn btn-primary btn-sm" aria-label="${`Edit ${group.name}`}" onclick="editgroup(${group.id})">Edit</button> <button type="button" class="btn btn-danger btn-sm" aria-label="${`Delete ${group.name}`}" onclick="delgroup(${group.id})">Delete</button></td>
+      <td data-label="Id">${group.id}</td>
+      <td data-label="Username">${group.ownerUsername}</td>
+      <td data-label="Group Name" class="group-name">${group.name}</td>
+      <td data-label="Numbers"><span class="group-count">${plural(group.numberCount, 'number')}</span> <a class="group-file" href="${fileAddress(group.fileName)}" download="${group.fileName}">Download Numbers</a></td>
+      <td data-label="Date">${group.createdAt}</td>
+      <td data-label="Action" class="row-actions"><button type="button" class="btn btn-primary btn-sm" aria-label="${`Edit ${group.name}`}" onclick="editgroup(${group.id})">Edit</button> <button type="button" class="btn btn-danger btn-sm" aria-label="${`Delete ${group.name}`}" onclick="delgroup(${group.id})">Delete</button></td>
     </tr>`,
         );
   return markup`<table class="table table-striped panel-list group-list">

@@ -113,14 +113,14 @@ export function renderTemplateList(
       : templates.map(
           (template) => markup`
     <tr>
-      <td>${template.id}</td>
-      <td>${template.ownerUsername}</td>
-      <td class="template-title">${template.title}</td>
-      <td class="template-body">${template.body}</td>
-      <td>${typeNames[template.messageType]}<br>${template.route}</td>
-      <td>${renderState(template)}</td>
-      <td>${template.createdAt}</td>
-      <td class="row-actions">${renderActions(database, viewer, template)}</td>
+      <td data-label="ID">${template.id}</td>
+      <td data-label="Username">${template.ownerUsername}</td>
+      <td data-label="Title" class="template-title">${template.title}</td>
+      <td data-label="Template" class="template-body">${template.body}</td>
+      <td data-label="Type">${typeNames[template.messageType]}<br>${template.route}</td>
+      <td data-label="Status">${renderState(template)}</td>
+      <td data-label="Date/Time">${template.createdAt}</td>
+      <td data-label="Action" class="row-actions">${renderActions(database, viewer, template)}</td>
     </tr>`,
         );
   return markup`<table class="table table-striped panel-list template-list">
@@ -139,7 +139,6 @@ export function renderTemplateList(
       <input type="hidden" id="templateidy" name="templateidy" value="">
       <label for="disapprovereason">Reason</label>
       <textarea id="disapprovereason" name="reason" class="form-control" rows="3" maxlength="${maxReasonLength}" required></textarea>
-      <input type="hidden" name="logged_in" value="${viewer.id}">
       <p id="tempstatus" role="status"></p>
       <div class="modal-footer">
         <button type="submit" class="btn btn-warning">Disapprove</button>

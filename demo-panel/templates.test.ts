@@ -135,7 +135,6 @@ describe('a template from its submission to its deletion', () => {
       'templatenamey',
       'templateidy',
       'reason',
-      'logged_in',
     ]);
     expect(refused.fields[0]).toEqual(['templatenamey', 'Diwali wishes']);
     expect(refused.body).toBe('Template "Diwali wishes" disapproved.');
@@ -310,9 +309,8 @@ describe('disapproval', () => {
     expect(modal?.hasAttribute('hidden')).toBe(true);
     expect(modal?.querySelector('form#dispform #tempstatus')).not.toBeNull();
     expect(modal?.querySelector('[data-dismiss="modal"]')?.textContent).toBe('Close');
-    expect(document.querySelector<HTMLInputElement>('#dispform [name="logged_in"]')?.value).toBe(
-      reseller.id,
-    );
+    // The app adds the account's id itself where a path wants it; this form carries none.
+    expect(document.querySelector('#dispform [name="logged_in"]')).toBeNull();
   });
 });
 

@@ -47,6 +47,8 @@ function upload(path: string): Endpoint<'upload'> {
 
 /** The account's id goes last, after the screen's own fields. */
 const idLast = { loggedIn: 'end' } as const;
+/** The account's id goes first, before the screen's own fields. */
+const idFirst = { loggedIn: 0 } as const;
 
 const services = 'index.php/services/';
 const sms = 'index.php/servicessms/';
@@ -80,15 +82,17 @@ export const endpoints = {
   promotionaldlrapi: form(`${sms}promotionaldlrapi`),
   scheduleapi: form(`${sms}scheduleapi`),
   cancelschedulesmsapi: form(`${sms}cancelschedulesmsapi`),
-  addnewgroupapi: form(`${sms}addnewgroupapi`),
-  editgroupapi: jsonp(`${sms}editgroupapi`),
-  editoldgroupapi: form(`${sms}editoldgroupapi/`),
-  viewgroupapi: form(`${sms}viewgroupapi`),
-  delgroupapi: form(`${sms}delgroupapi`),
+  addnewgroupapi: form(`${sms}addnewgroupapi`, idLast),
+  editgroupapi: jsonp(`${sms}editgroupapi`, idLast),
+  editoldgroupapi: form(`${sms}editoldgroupapi/`, idLast),
+  viewgroupapi: form(`${sms}viewgroupapi`, idLast),
+  delgroupapi: form(`${sms}delgroupapi`, idFirst),
+  // The add form names the account as its own field `login_id`.
   addnewtemplateapi: form(`${sms}addnewtemplateapi`),
-  viewsmstemplateapi: form(`${sms}viewsmstemplateapi`),
-  approvetemplateapi: form(`${sms}approvetemplateapi`),
-  deletesmstemplateapi: form(`${sms}deletesmstemplateapi`),
+  viewsmstemplateapi: form(`${sms}viewsmstemplateapi`, idLast),
+  approvetemplateapi: form(`${sms}approvetemplateapi`, idFirst),
+  deletesmstemplateapi: form(`${sms}deletesmstemplateapi`, idFirst),
+  // The body is the server's disapproval form as a submission sends it.
   disapprovetemplateapi: form(`${sms}disapprovetemplateapi/`),
   addusersapi: form(`${sms}addusersapi`),
   addnewUserapi: form(`${sms}addnewUserapi`),
