@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, routesArrived, test } from './fixtures';
 
@@ -190,4 +191,59 @@ test.describe('Message templates', () => {
     await expect(row).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
+});
+
+test('a group of 50000 numbers is saved and comes back whole', async ({ page, signIn }) => {
+  await signIn('user');
+  await page.goto('./#add-group');
+  const numbers = Array.from({ length: 50000 }, (_, index) => String(8000000000 + index));
+  await page.locator('#groupname').fill('Everyone');
+  // As a paste does: typing half a megabyte key by key would take minutes.
+  await page.locator('#contactnumberst').evaluate((element, value) => {
+    (element as HTMLTextAreaElement).value = value;
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  }, numbers.join('\n'));
+  await page.locator('#countnos').click();
+  await expect(page.locator('#totalcontacts')).toHaveText("Total Contact No's: 50000 )");
+  await page.locator('#sendsmsfastt').click();
+  await expect(page.locator('#msgstatus')).toHaveText('Group "Everyone" added with 50000 numbers.');
+
+  await page.goto('./#view-group');
+  await groupRow(page, 'Everyone')
+    .getByRole('button', { name: 'Edit Everyone', exact: true })
+    .click();
+  await expect(page.locator('#groupname')).toHaveValue('Everyone');
+  expect((await page.locator('#contactnumberst').inputValue()).split('\n')).toEqual(numbers);
+  await expect(page.locator('#totalcontacts')).toHaveText("Total Contact No's: 50000 )");
+});
+
+/** Serious and critical axe findings, of the page or of one part of it. */
+async function seriousFindings(page: Page, within?: string): Promise<string[]> {
+  // As in accessibility.spec.ts: Chromium makes the frame's scroller focusable by itself.
+  const builder = new AxeBuilder({ page }).disableRules(['scrollable-region-focusable']);
+  const results = await (within === undefined ? builder : builder.include(within)).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+test('the group and template screens have no serious axe findings', async ({ page, signIn }) => {
+  await signIn('reseller');
+  for (const [screen, ready] of [
+    ['add-group', '#groupname'],
+    ['edit-group', '#groupname'],
+    ['view-group', '.item .group-list:not(.group-list--placeholder)'],
+    ['add-template', '#tempname'],
+    ['view-template', '.item .template-list:not(.template-list--placeholder)'],
+  ] as const) {
+    await page.goto(`./#${screen}`);
+    await expect(page.locator(ready)).toBeVisible();
+    expect(await seriousFindings(page), screen).toEqual([]);
+  }
+  await page.locator('.disapprove').first().click();
+  await expect(page.locator('#disapprovemodal')).toBeVisible();
+  expect(await seriousFindings(page, '#disapprovemodal')).toEqual([]);
 });
