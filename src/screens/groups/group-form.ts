@@ -100,10 +100,9 @@ function groupForm(kind: GroupFormKind) {
           return;
         }
         groupName.value = reply.name;
-        recipients.box.value = reply.numbers;
+        // Counted as it is filled: the caption must not go on saying 0 beside the group's numbers.
+        recipients.setNumbers(reply.numbers);
         names.value = reply.names;
-        // The caption would otherwise go on saying 0 beside the numbers just filled in.
-        recipients.count();
       };
 
       const saveGroup = async (): Promise<void> => {
