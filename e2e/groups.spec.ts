@@ -215,6 +215,14 @@ test('a group of 50000 numbers is saved and comes back whole', async ({ page, si
   await expect(page.locator('#groupname')).toHaveValue('Everyone');
   expect((await page.locator('#contactnumberst').inputValue()).split('\n')).toEqual(numbers);
   await expect(page.locator('#totalcontacts')).toHaveText("Total Contact No's: 50000 )");
+
+  // Later roads see the seeded groups only.
+  await page.goto('./#view-group');
+  await groupRow(page, 'Everyone')
+    .getByRole('button', { name: 'Delete Everyone', exact: true })
+    .click();
+  await answerDialog(page, 'Are You Sure');
+  await answerDialog(page, 'Group "Everyone" deleted.');
 });
 
 /** Serious and critical axe findings, of the page or of one part of it. */
