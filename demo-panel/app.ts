@@ -7,6 +7,7 @@ import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { registerNoticeRoutes } from './notices-routes';
+import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
 import { registerRecipientRoutes } from './recipient-routes';
 import { defaultSessionIdleMinutes } from './settings';
@@ -15,6 +16,7 @@ import { SignInThrottle } from './sign-in-throttle';
 import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
 import { registerSubaccountRoutes } from './subaccounts-routes';
+import { registerTemplateRoutes } from './templates-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -110,6 +112,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAlertRoutes(router, store);
   registerSubaccountRoutes(router, store);
   registerNoticeRoutes(router, store);
+  registerGroupRoutes(router, store);
+  registerTemplateRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 

@@ -2,6 +2,7 @@ import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
@@ -467,6 +468,8 @@ export function seedDemoPanel(
         template.approved === false ? 0 : 1,
       );
     }
+
+    seedGroupDetails(database, idOf, now);
 
     const insertNotice = database.prepare(
       'INSERT INTO notices (account_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
