@@ -5,6 +5,7 @@ import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import { element, writeText } from '../panel/dom';
 import { closeModal } from '../panel/modal';
+import '../shell/icon-set';
 import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
