@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.panelsms.app',
+  appName: 'Panel SMS',
+  webDir: 'dist',
+};
+
+export default config;
