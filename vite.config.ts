@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
+import { installableApp } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
 
 // The demo Panel server during `npm run dev`: Panel paths go to it, so the app
@@ -29,6 +31,7 @@ export default defineConfig({
     proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
   },
   plugins: [
+    VitePWA(installableApp),
     precompress(),
     {
       name: 'panel-csp',

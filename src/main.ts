@@ -2,6 +2,8 @@ import './assets/app.css';
 import { deviceKindOf } from './device/device-kind';
 import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
+import { nativePlatformOf } from './device/native-shell';
+import type { NativeShell } from './native-app';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
@@ -40,6 +42,9 @@ function pageOfModule(path: string): PageName | null {
 /** Where a signed-in user usually goes next from the dashboard: fetched when the phone is idle. */
 const likelyNext: readonly PageName[] = ['index', 'compose-sms', 'quick-compose', 'all-sent-sms'];
 
+const nativeStartFailedText =
+  'This app could not start on this phone. Please close it and open it again.';
+
 /** Says plainly why the app cannot start, where the screens would be. */
 function cannotStart(text: string): never {
   const card = document.createElement('section');
@@ -50,55 +55,83 @@ function cannotStart(text: string): never {
   throw new Error(text);
 }
 
-const store = openWebStore(window) ?? cannotStart(noStoreText);
-const settings = readSettings(import.meta.env, window.location);
 const log = createDiagnosticLog();
-const transport = fetchTransport(
-  settings.basicurl,
-  window.fetch.bind(window),
-  settings.requestTimeoutMs,
-);
 
-/** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
-function endServerSession(): void {
-  const request = { kind: 'form', path: endpoints.logoutapi.path, fields: [] } as const;
-  void transport.send(request, new AbortController().signal).then((reply) => {
-    if (!reply.ok) log.write(`logoutapi: ${reply.failure} (${reply.detail})`);
+/** Builds the app on this platform's store and services, and opens the first screen. */
+function boot(native: NativeShell | null): void {
+  const store = native?.store ?? openWebStore(window) ?? cannotStart(noStoreText);
+  const settings = readSettings(import.meta.env, window.location);
+  const transport = fetchTransport(
+    settings.basicurl,
+    window.fetch.bind(window),
+    settings.requestTimeoutMs,
+  );
+
+  /** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
+  function endServerSession(): void {
+    const request = { kind: 'form', path: endpoints.logoutapi.path, fields: [] } as const;
+    void transport.send(request, new AbortController().signal).then((reply) => {
+      if (!reply.ok) log.write(`logoutapi: ${reply.failure} (${reply.detail})`);
+    });
+  }
+
+  const host = new ScreenHost({
+    stage: required('app'),
+    busyElement: required('faceoff'),
+    dialogLayer: required('dialogs'),
+    store,
+    transport,
+    settings,
+    devices: {
+      kind: native?.kind ?? deviceKindOf(navigator.userAgent),
+      contacts: contactsPickerFor(window),
+      files: fileChooserFor(window),
+      ...(native === null ? {} : { ready: native.ready }),
+    },
+    log,
+    // The header, menu and footer come with the first signed-in screen, not with the login.
+    frame: () => import('./shell/frame').then((module) => module.navigationFrame),
+    window,
+    fallback: comingSoon,
+    likelyNext,
+    onLogout: endServerSession,
   });
+
+  // The login is the first screen of most launches, so it comes with the start.
+  host.register(login);
+  for (const [path, load] of Object.entries(screenModules)) {
+    const page = pageOfModule(path);
+    if (page !== null && page !== 'login') host.registerLoader(page, load);
+  }
+
+  // A failed request has told the user already; anything else is a fault worth logging.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof PanelRequestFailed) event.preventDefault();
+    host.handleError(event.reason, 'unhandled rejection');
+  });
+
+  host.start();
+  if (native === null) {
+    // After the first screen, so that registering never delays it.
+    void import('./shell/app-updates').then(({ offerUpdates }) => {
+      offerUpdates(window, (text) => {
+        log.write(text);
+      });
+    });
+  } else {
+    native.started(() => host.currentPage);
+  }
 }
 
-const host = new ScreenHost({
-  stage: required('app'),
-  busyElement: required('faceoff'),
-  dialogLayer: required('dialogs'),
-  store,
-  transport,
-  settings,
-  devices: {
-    kind: deviceKindOf(navigator.userAgent),
-    contacts: contactsPickerFor(window),
-    files: fileChooserFor(window),
-  },
-  log,
-  // The header, menu and footer come with the first signed-in screen, not with the login.
-  frame: () => import('./shell/frame').then((module) => module.navigationFrame),
-  window,
-  fallback: comingSoon,
-  likelyNext,
-  onLogout: endServerSession,
-});
-
-// The login is the first screen of most launches, so it comes with the start.
-host.register(login);
-for (const [path, load] of Object.entries(screenModules)) {
-  const page = pageOfModule(path);
-  if (page !== null && page !== 'login') host.registerLoader(page, load);
+const platform = nativePlatformOf(window);
+if (platform === null) {
+  boot(null);
+} else {
+  // The phone's store and services come first: the first screen reads the store.
+  import('./native-app')
+    .then(({ startNativeShell }) => startNativeShell(window, platform, log))
+    .then(boot, (error: unknown) => {
+      console.error(error);
+      cannotStart(nativeStartFailedText);
+    });
 }
-
-// A failed request has told the user already; anything else is a fault worth logging.
-window.addEventListener('unhandledrejection', (event) => {
-  if (event.reason instanceof PanelRequestFailed) event.preventDefault();
-  host.handleError(event.reason, 'unhandled rejection');
-});
-
-host.start();

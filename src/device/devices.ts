@@ -8,4 +8,9 @@ export interface Devices {
   /** Absent where nothing was provided (tests, early boot): screens treat it as unavailable. */
   readonly contacts?: ContactsPicker;
   readonly files?: FileChooser;
+  /**
+   * The device's ready signal: the native shell settles it once its services
+   * are in place. Absent on the web, which is ready at once.
+   */
+  readonly ready?: Promise<void>;
 }

@@ -79,6 +79,8 @@ export class ScreenHost {
   private frameLoading: Promise<SignedInFrame> | null = null;
   private current: LiveScreen | null = null;
   private prefetched = false;
+  /** The animator's own start delay, until the screen sets the app's defaults. */
+  private flipDelay = 0;
   readonly busy: BusyOverlay;
   readonly dialogs: Dialogs;
 
@@ -241,6 +243,7 @@ export class ScreenHost {
       detach: () => undefined,
     };
     this.current = live;
+    this.setAnimatorDefaults();
 
     const { stage } = this.options;
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
@@ -251,7 +254,7 @@ export class ScreenHost {
         typeof window.matchMedia === 'function' &&
         window.matchMedia('(prefers-reduced-motion: reduce)').matches;
       void playFlip(stage, leaving, root, {
-        delay: startDelay(this.options.devices.kind),
+        delay: this.flipDelay,
         reducedMotion,
       });
     } else {
@@ -280,6 +283,16 @@ export class ScreenHost {
       root.removeAttribute('aria-busy');
       build(definition, frame);
     }, fail);
+  }
+
+  /** Every screen hands the animator its defaults once the device reports that it is ready. */
+  private setAnimatorDefaults(): void {
+    const { kind, ready } = this.options.devices;
+    const apply = (): void => {
+      this.flipDelay = startDelay(kind);
+    };
+    if (ready === undefined) apply();
+    else void ready.then(apply, () => undefined);
   }
 
   /** Ends the current screen; returns its element for the flip, emptied of ids. */
