@@ -315,3 +315,32 @@ describe('screen host', () => {
     expect(window.location.hash).toBe('#index');
   });
 });
+
+describe('animator defaults', () => {
+  it('start each flip after the platform delay once the device reports that it is ready', async () => {
+    let ready = (): void => undefined;
+    const h = createHarness({
+      screens: [probe, target, loginStub],
+      store: signedIn(),
+      devices: { kind: 'Android', ready: new Promise<void>((resolve) => (ready = resolve)) },
+    });
+    // jsdom plays no animations: a stand-in notes the delay each flip asks for.
+    const delays: number[] = [];
+    const animate = vi.fn((_frames: unknown, options: KeyframeAnimationOptions) => {
+      delays.push(Number(options.delay));
+      return { finished: Promise.resolve() } as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      await h.open('view-group');
+      h.host.slide('edit-group');
+      ready();
+      await settle();
+      h.host.slide('view-group');
+      // Two animations per flip: the leaving screen's and the entering one's.
+      expect(delays).toEqual([0, 0, 150, 150]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
+  });
+});

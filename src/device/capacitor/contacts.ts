@@ -38,7 +38,7 @@ export const resumeGraceMs = 1500;
 export function capacitorContactsPicker(
   plugin: ContactsPlugin,
   lifecycle: AppLifecycle,
-  timers: Pick<Window, 'setTimeout'>,
+  timers: { setTimeout(work: () => void, ms: number): unknown },
 ): ContactsPicker {
   let cancelPending: (() => void) | null = null;
   let listShown = false;
