@@ -2,6 +2,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAuthRoutes } from './auth-routes';
+import { AuthStore } from './auth-store';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
@@ -33,6 +35,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const store = new PanelStore(options.database, now);
   const sessions = new SessionStore(options.database, now);
+  const auth = new AuthStore(options.database, now);
 
   const app = Fastify({
     // The sign-in is a GET whose query holds the password, so only paths are logged.
@@ -71,7 +74,10 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     const claimed = requestFields(request).all('logged_in');
     if (claimed.length === 0) return undefined;
     const accountId = sessionAccount(request);
-    const bound = accountId !== undefined && claimed.every((id) => id === String(accountId));
+    // After a social sign-in the app names the account by the provider's id of the person.
+    const bound =
+      accountId !== undefined &&
+      claimed.every((id) => id === String(accountId) || auth.isLinked(accountId, id));
     return bound ? undefined : reply.code(403).type('text/plain; charset=utf-8').send(signInAgain);
   });
 
@@ -83,6 +89,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerAuthRoutes(app, router, auth, sessions, now);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {

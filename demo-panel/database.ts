@@ -99,6 +99,35 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
+
+-- Sign-up and recovery: the last code sent to each number (a new request
+-- replaces it), what a registration gave beyond the account, recovery asks.
+CREATE TABLE IF NOT EXISTS verification_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS registrations (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  pincode TEXT NOT NULL,
+  registered_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recovery_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  requested_at TEXT NOT NULL
+);
+
+-- A social sign-in's person, by the provider's id, and the demo account it signs in as.
+CREATE TABLE IF NOT EXISTS social_links (
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google')),
+  provider_id TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  PRIMARY KEY (provider, provider_id)
+);
+CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
 `;
 
 /**

@@ -118,6 +118,11 @@ export class PanelRouter {
     this.#route('POST', path, this.#signedIn(handler));
   }
 
+  /** Form request open to anyone (password recovery). */
+  openForm(path: string, handler: Handler<PanelCall, PanelReply>): void {
+    this.#route('POST', path, handler);
+  }
+
   /** A POST of a signed-in session whose body is not a form (an upload). */
   upload(path: string, handler: Handler<SignedInCall, PanelReply>): void {
     this.#route('POST', path, this.#signedIn(handler));
