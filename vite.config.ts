@@ -28,7 +28,7 @@ export default defineConfig({
         if (context.server !== undefined) {
           return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
         }
-        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? ''));
+        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? '', process.env));
       },
     },
   ],
