@@ -1,7 +1,10 @@
 import './assets/app.css';
+import { browserWindowFor } from './device/browser-window';
 import { deviceKindOf } from './device/device-kind';
 import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
+import { providerHttpFor } from './device/provider-http';
+import { smsWatcherFor } from './device/sms-watcher';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
 import { fetchTransport } from './panel/transport';
@@ -56,6 +59,9 @@ const host = new ScreenHost({
     kind: deviceKindOf(navigator.userAgent),
     contacts: contactsPickerFor(window),
     files: fileChooserFor(window),
+    sms: smsWatcherFor(window),
+    browser: browserWindowFor(window),
+    http: providerHttpFor(window),
   },
   log,
   // The header, menu and footer come with the first signed-in screen, not with the login.

@@ -2,6 +2,7 @@ import type { BrowserWindow } from './browser-window';
 import type { ContactsPicker } from './contacts';
 import type { DeviceKind } from './device-kind';
 import type { FileChooser } from './file-chooser';
+import type { ProviderHttp } from './provider-http';
 import type { SmsWatcher } from './sms-watcher';
 
 /** The platform services a screen may use; the web and a native shell each provide them. */
@@ -13,4 +14,5 @@ export interface Devices {
   /** Null where the platform has no way to watch incoming SMS. */
   readonly sms?: SmsWatcher | null;
   readonly browser?: BrowserWindow;
+  readonly http?: ProviderHttp;
 }

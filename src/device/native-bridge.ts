@@ -1,6 +1,7 @@
 import type { BrowserWindow } from './browser-window';
 import type { ContactsPicker } from './contacts';
 import type { FileChooser } from './file-chooser';
+import type { ProviderHttp } from './provider-http';
 import type { SmsWatcher } from './sms-watcher';
 
 /**
@@ -15,6 +16,8 @@ export interface PanelNativeBridge {
   readonly sms?: SmsWatcher;
   /** An in-app browser that reports each page load as it starts. */
   readonly browser?: BrowserWindow;
+  /** HTTP for the sign-in providers, free of the web view's origin. */
+  readonly http?: ProviderHttp;
 }
 
 function hasMethod(value: unknown, name: string): boolean {
@@ -29,11 +32,12 @@ function hasMethod(value: unknown, name: string): boolean {
 export function nativeBridgeOf(view: Window): PanelNativeBridge {
   const bridge: unknown = (view as Window & { PanelNative?: unknown }).PanelNative;
   if (typeof bridge !== 'object' || bridge === null) return {};
-  const { contacts, files, sms, browser } = bridge as Record<string, unknown>;
+  const { contacts, files, sms, browser, http } = bridge as Record<string, unknown>;
   return {
     ...(hasMethod(contacts, 'pick') ? { contacts: contacts as ContactsPicker } : {}),
     ...(hasMethod(files, 'choose') ? { files: files as FileChooser } : {}),
     ...(hasMethod(sms, 'start') ? { sms: sms as SmsWatcher } : {}),
     ...(hasMethod(browser, 'open') ? { browser: browser as BrowserWindow } : {}),
+    ...(hasMethod(http, 'request') ? { http: http as ProviderHttp } : {}),
   };
 }

@@ -4,6 +4,7 @@ import { readSettings } from '../settings';
 import {
   facebookDialogAddress,
   googleAuthAddress,
+  googleClientOf,
   pkceChallenge,
   randomText,
   readFacebookRedirect,
@@ -36,7 +37,9 @@ describe('PKCE', () => {
 
 describe('sign-in addresses', () => {
   it("opens Google's page with its keys in order, the state and the challenge", () => {
-    const url = new URL(googleAuthAddress(settings, state, 'ch4llenge'));
+    const url = new URL(
+      googleAuthAddress(settings.googleAccountsUrl, googleClientOf(settings), state, 'ch4llenge'),
+    );
     expect(`${url.origin}${url.pathname}`).toBe('https://accounts.google.com/o/oauth2/auth');
     expect([...url.searchParams]).toEqual([
       ['client_id', 'client.apps.example.com'],

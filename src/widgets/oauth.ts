@@ -49,12 +49,34 @@ export function facebookDialogAddress(settings: AppSettings, state: string): str
   ]);
 }
 
-export function googleAuthAddress(settings: AppSettings, state: string, challenge: string): string {
-  return withQuery(`${settings.googleAccountsUrl}o/oauth2/auth`, [
-    ['client_id', settings.googleClientId],
-    ['redirect_uri', googleRedirectOf(settings)],
+/** Who asks Google: the app's OAuth client, its redirect address and the scope it asks for. */
+export interface GoogleClient {
+  readonly clientId: string;
+  readonly clientSecret: string;
+  readonly redirectUri: string;
+  readonly scope: string;
+}
+
+export function googleClientOf(settings: AppSettings): GoogleClient {
+  return {
+    clientId: settings.googleClientId,
+    clientSecret: settings.googleClientSecret,
+    redirectUri: googleRedirectOf(settings),
+    scope: settings.googleScope,
+  };
+}
+
+export function googleAuthAddress(
+  accountsUrl: string,
+  client: GoogleClient,
+  state: string,
+  challenge: string,
+): string {
+  return withQuery(`${accountsUrl}o/oauth2/auth`, [
+    ['client_id', client.clientId],
+    ['redirect_uri', client.redirectUri],
     ['response_type', 'code'],
-    ['scope', settings.googleScope],
+    ['scope', client.scope],
     ['state', state],
     ['code_challenge', challenge],
     ['code_challenge_method', 'S256'],
