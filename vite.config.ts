@@ -17,7 +17,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
+    proxy: {
+      '/index.php': devPanel,
+      '/public/groupfiles': devPanel,
+      // The social sign-in's redirect page and the demo server's stand-in providers.
+      '/ok.html': devPanel,
+      '/demo-oauth': devPanel,
+    },
   },
   plugins: [
     {
