@@ -134,7 +134,7 @@ export function registerAuthRoutes(
   });
 
   const redirectRoute = (provider: SocialProvider, keyField: string) => {
-    router.openGet(redirectPaths[provider], (call) =>
+    router.landingPage(redirectPaths[provider], (call) =>
       markupReply(
         completeSocialSignIn(
           call,

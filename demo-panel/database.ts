@@ -92,10 +92,13 @@ CREATE TABLE IF NOT EXISTS message_numbers (
   PRIMARY KEY (message_id, position)
 );
 
+-- last_used_ms is a clock reading (ms since 1970), not local text: idle
+-- sessions are found by comparing it with a cut-off.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
@@ -131,6 +134,21 @@ CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
 `;
 
 /**
+ * Brings a data file from before sessions expired up to date: its sessions get
+ * no last use, so they end at once. The index comes after the column it needs.
+ */
+function migrate(database: Database.Database): void {
+  const columns = database
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
+    .all()
+    .map((column) => column.name);
+  if (!columns.includes('last_used_ms')) {
+    database.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+  }
+  database.exec('CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions (last_used_ms)');
+}
+
+/**
  * Opens (creating when needed) a Panel database. ":memory:" gives a throwaway
  * one, and a Buffer from `serialize()` an in-memory copy of another, which
  * lets tests seed once and start each case from the same state.
@@ -138,8 +156,16 @@ CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
 export function openPanelDatabase(source: string | Buffer): PanelDatabase {
   const database = new Database(source);
   if (typeof source === 'string' && source !== ':memory:') database.pragma('journal_mode = WAL');
+  // FULL syncs the log at every commit, so a reply that says "sent, 5 credits
+  // used" is never undone by a power cut. NORMAL would keep the file whole but
+  // could forget the last commits, and a ledger must not forget a debit it has
+  // reported. EXTRA adds only a sync after deleting a rollback journal, which
+  // WAL never has. The cost is one sync per write, and writes here are single
+  // user actions (a sign-in, a send), not reads.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.exec(schema);
+  migrate(database);
   return database;
 }
 

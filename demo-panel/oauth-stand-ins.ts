@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Clock } from './clock';
 import { markup, type SafeHtml } from './html';
 import { requestFields } from './panel-router';
@@ -256,10 +256,27 @@ function sendPage(reply: FastifyReply, status: number, html: SafeHtml): FastifyR
   return reply
     .code(status)
     .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy)
     .type('text/html; charset=utf-8')
     .send(html.toString());
 }
+
+/**
+ * Route-level, so it is set after the server-wide headers (which forbid
+ * framing only) and the stand-in's pages keep their stricter policy.
+ */
+function policyOf(policy: string): onSendHookHandler {
+  return (_request, reply, payload, done) => {
+    reply.header('content-security-policy', policy);
+    done(null, payload);
+  };
+}
+
+const pageRoute = (
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+) => app.route({ method, url, onSend: policyOf(pagePolicy), handler });
 
 function sendApi(reply: FastifyReply, status: number, value: unknown): FastifyReply {
   return reply
@@ -325,7 +342,7 @@ function registerFacebook(app: FastifyInstance, grants: StandInGrants): void {
     return { dialog, problem };
   };
 
-  app.get(`${base}dialog/oauth`, async (request, reply) => {
+  pageRoute(app, 'GET', `${base}dialog/oauth`, async (request, reply) => {
     const { dialog, problem } = readDialog(request);
     if (problem !== undefined) return errorPage(reply, 'facebook', problem);
     return sendPage(
@@ -351,7 +368,7 @@ ${hidden([
     );
   });
 
-  app.post(`${base}dialog/oauth`, async (request, reply) => {
+  pageRoute(app, 'POST', `${base}dialog/oauth`, async (request, reply) => {
     const { dialog, problem } = readDialog(request);
     if (problem !== undefined) return errorPage(reply, 'facebook', problem);
     if (requestFields(request).text('decision') !== 'allow') {
@@ -443,7 +460,7 @@ function registerGoogle(app: FastifyInstance, grants: StandInGrants): void {
     return { consent, problem };
   };
 
-  app.get(`${base}o/oauth2/auth`, async (request, reply) => {
+  pageRoute(app, 'GET', `${base}o/oauth2/auth`, async (request, reply) => {
     const { consent, problem } = readConsent(request);
     if (problem !== undefined) return errorPage(reply, 'google', problem);
     return sendPage(
@@ -471,7 +488,7 @@ ${hidden([
     );
   });
 
-  app.post(`${base}o/oauth2/auth`, async (request, reply) => {
+  pageRoute(app, 'POST', `${base}o/oauth2/auth`, async (request, reply) => {
     const { consent, problem } = readConsent(request);
     if (problem !== undefined) return errorPage(reply, 'google', problem);
     if (requestFields(request).text('decision') !== 'allow') {
@@ -556,14 +573,18 @@ function pictureSvg(person: StandInPerson): SafeHtml {
 export function registerStandInProviders(app: FastifyInstance, grants: StandInGrants): void {
   registerFacebook(app, grants);
   registerGoogle(app, grants);
-  app.get('/demo-oauth/pictures/:file', async (request, reply) => {
-    const file = (request.params as { file?: string }).file;
-    const person = Object.values(standInPeople).find((candidate) => candidate.picture === file);
-    if (!person) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
-    return reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'")
-      .type('image/svg+xml')
-      .send(pictureSvg(person).toString());
+  app.route({
+    method: 'GET',
+    url: '/demo-oauth/pictures/:file',
+    onSend: policyOf("default-src 'none'"),
+    handler: async (request, reply) => {
+      const file = (request.params as { file?: string }).file;
+      const person = Object.values(standInPeople).find((candidate) => candidate.picture === file);
+      if (!person) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .type('image/svg+xml')
+        .send(pictureSvg(person).toString());
+    },
   });
 }

@@ -198,6 +198,7 @@ describe('the Google stand-in', () => {
     );
     expect(page.body).not.toContain('<script>');
     expect(page.body).toContain('&lt;script&gt;');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
@@ -317,5 +318,31 @@ describe('the redirect pages', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(cookieOf(page)).toBeUndefined();
+  });
+
+  it('take the provider sending the browser back from another site, and nothing else from there', async () => {
+    const back = locationOf(
+      await postForm(panel.app, '/demo-oauth/google/o/oauth2/auth', [
+        ['client_id', 'demo-client'],
+        ['redirect_uri', googleRedirect],
+        ['response_type', 'code'],
+        ['scope', 'email'],
+        ['state', 's'],
+        ['code_challenge', createHash('sha256').update('v'.repeat(43)).digest('base64url')],
+        ['code_challenge_method', 'S256'],
+        ['decision', 'allow'],
+      ]),
+    );
+    const from = (mode: string) =>
+      panel.app.inject({
+        method: 'GET',
+        url: back.pathname + back.search,
+        headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': mode },
+      });
+    // Another site's page loading it as an image or script gets nothing, and spends no code.
+    expect((await from('no-cors')).statusCode).toBe(403);
+    const navigation = await from('navigate');
+    expect(navigation.statusCode).toBe(200);
+    expect(cookieOf(navigation)).toMatch(/^panel_session=/);
   });
 });

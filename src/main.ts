@@ -7,6 +7,7 @@ import { providerHttpFor } from './device/provider-http';
 import { smsWatcherFor } from './device/sms-watcher';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
+import { endpoints } from './panel/endpoints';
 import { fetchTransport } from './panel/transport';
 import { readSettings } from './settings';
 import { isPageName, type PageName } from './shell/catalogue';
@@ -44,16 +45,26 @@ const likelyNext: readonly PageName[] = ['index', 'compose-sms', 'quick-compose'
 
 const settings = readSettings(import.meta.env, window.location);
 const log = createDiagnosticLog();
+const transport = fetchTransport(
+  settings.basicurl,
+  window.fetch.bind(window),
+  settings.requestTimeoutMs,
+);
+
+/** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
+function endServerSession(): void {
+  const request = { kind: 'form', path: endpoints.logoutapi.path, fields: [] } as const;
+  void transport.send(request, new AbortController().signal).then((reply) => {
+    if (!reply.ok) log.write(`logoutapi: ${reply.failure} (${reply.detail})`);
+  });
+}
+
 const host = new ScreenHost({
   stage: required('app'),
   busyElement: required('faceoff'),
   dialogLayer: required('dialogs'),
   store: webStore(window.localStorage),
-  transport: fetchTransport(
-    settings.basicurl,
-    window.fetch.bind(window),
-    settings.requestTimeoutMs,
-  ),
+  transport,
   settings,
   devices: {
     kind: deviceKindOf(navigator.userAgent),
@@ -69,6 +80,7 @@ const host = new ScreenHost({
   window,
   fallback: comingSoon,
   likelyNext,
+  onLogout: endServerSession,
 });
 
 // The login is the first screen of most launches, so it comes with the start.

@@ -56,6 +56,8 @@ export const endpoints = {
   homedataapi: form(`${services}homedataapi`, idLast),
   unreadnotificationapi: form(`${sms}unreadnotificationapi`, idLast),
   loginapi: jsonp(`${services}loginapi`),
+  /** Ends the server's session; a Panel server without it answers 404, which changes nothing. */
+  logoutapi: form(`${services}logoutapi`),
   sendotpverifymobileapi: jsonp(`${services}sendotpverifymobileapi`),
   registeruserapi: jsonp(`${services}registeruserapi`),
   forgotuserpasswordapi: form(`${services}forgotuserpasswordapi`),

@@ -24,6 +24,7 @@ import { clearSession, failsIdCheck, sessionGuard, type Session } from './sessio
 import type { KeyValueStore } from './store';
 import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
+import { setInert } from './inert';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -219,7 +220,11 @@ export class ScreenHost {
 
     const address = `#${page}`;
     if (arrival === 'launch' || replace) window.history.replaceState(null, '', address);
-    else if (arrival !== 'history' && window.location.hash !== address) {
+    else if (arrival === 'history') {
+      // Back or forward to an address that names no screen lands on the
+      // dashboard: the address says so too.
+      if (window.location.hash !== address) window.history.replaceState(null, '', address);
+    } else if (window.location.hash !== address) {
       window.history.pushState(null, '', address);
     }
 
@@ -286,7 +291,7 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    root.inert = true;
+    setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;

@@ -2,6 +2,7 @@ import type { BrowserWindow } from '../device/browser-window';
 import type { ProviderHttp, ProviderReply } from '../device/provider-http';
 import { isDeviceUnavailable } from '../device/unavailable';
 import { isPlainObject } from '../panel/json';
+import { anySignal, timeoutSignal } from '../panel/signals';
 import type { AppSettings } from '../settings';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import { clearSession, withoutSecrets } from '../shell/session';
@@ -115,19 +116,15 @@ async function ask(
   signal: AbortSignal,
   request: { method: 'GET' | 'POST'; url: string; form?: readonly (readonly [string, string])[] },
 ): Promise<ProviderReply | null> {
-  const limit = new AbortController();
-  const stop = (): void => {
-    limit.abort();
-  };
-  signal.addEventListener('abort', stop);
-  const timer = setTimeout(stop, devices.settings.requestTimeoutMs);
+  const limit = timeoutSignal(devices.settings.requestTimeoutMs);
+  const either = anySignal([signal, limit.signal]);
   try {
-    return await devices.http.request({ ...request, signal: limit.signal });
+    return await devices.http.request({ ...request, signal: either.signal });
   } catch {
     return null;
   } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', stop);
+    either.release();
+    limit.release();
   }
 }
 
@@ -314,19 +311,6 @@ function keepSocialSignIn(ctx: ScreenContext, profile: Record<string, unknown>, 
   return { ok: true } as const;
 }
 
-/** A signal that aborts with either (AbortSignal.any is too new for the phones we serve). */
-function endsWithEither(first: AbortSignal, second: AbortSignal): AbortSignal {
-  const both = new AbortController();
-  const abort = (): void => {
-    both.abort();
-  };
-  for (const signal of [first, second]) {
-    if (hasEnded(signal)) both.abort();
-    else signal.addEventListener('abort', abort, { once: true });
-  }
-  return both.signal;
-}
-
 /** The two buttons' handlers, for a screen whose markup has `#loginfacebook` and `#logingogle`. */
 export function socialSignInHandlers(
   ctx: ScreenContext,
@@ -347,7 +331,8 @@ export function socialSignInHandlers(
     attempt?.abort();
     const current = new AbortController();
     attempt = current;
-    const signal = endsWithEither(current.signal, ctx.lifetime);
+    const joined = anySignal([current.signal, ctx.lifetime]);
+    const signal = joined.signal;
     let outcome: SocialOutcome;
     try {
       const pending = signIn({ settings: ctx.settings, browser, http, crypto }, signal);
@@ -358,6 +343,7 @@ export function socialSignInHandlers(
       ctx.status.show(error.message, 'danger');
       return;
     } finally {
+      joined.release();
       if (attempt === current) attempt = null;
     }
     if (current.signal.aborted || ctx.lifetime.aborted) return;
