@@ -1,10 +1,7 @@
 import './assets/app.css';
-import { browserWindowFor } from './device/browser-window';
 import { deviceKindOf } from './device/device-kind';
 import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
-import { providerHttpFor } from './device/provider-http';
-import { smsWatcherFor } from './device/sms-watcher';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
@@ -70,9 +67,8 @@ const host = new ScreenHost({
     kind: deviceKindOf(navigator.userAgent),
     contacts: contactsPickerFor(window),
     files: fileChooserFor(window),
-    sms: smsWatcherFor(window),
-    browser: browserWindowFor(window),
-    http: providerHttpFor(window),
+    signInServices: () =>
+      import('./device/sign-in-services').then((module) => module.signInServicesFor(window)),
   },
   log,
   // The header, menu and footer come with the first signed-in screen, not with the login.

@@ -44,7 +44,7 @@ export function popupBrowserWindow(view: Window): BrowserWindow {
   return {
     open(options) {
       const features = options.addressBar ? 'popup' : 'popup,location=no';
-      const popup = view.open(options.url, 'panel-sign-in', `${features},width=480,height=720`);
+      const popup = view.open(options.url, '_blank', `${features},width=480,height=720`);
       if (popup === null) throw new DeviceUnavailable('browser', popupBlockedText);
       // The provider's pages get no handle on the app's window.
       try {

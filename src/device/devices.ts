@@ -1,9 +1,7 @@
-import type { BrowserWindow } from './browser-window';
 import type { ContactsPicker } from './contacts';
 import type { DeviceKind } from './device-kind';
 import type { FileChooser } from './file-chooser';
-import type { ProviderHttp } from './provider-http';
-import type { SmsWatcher } from './sms-watcher';
+import type { SignInServices } from './sign-in-services';
 
 /** The platform services a screen may use; the web and a native shell each provide them. */
 export interface Devices {
@@ -11,8 +9,6 @@ export interface Devices {
   /** Absent where nothing was provided (tests, early boot): screens treat it as unavailable. */
   readonly contacts?: ContactsPicker;
   readonly files?: FileChooser;
-  /** Null where the platform has no way to watch incoming SMS. */
-  readonly sms?: SmsWatcher | null;
-  readonly browser?: BrowserWindow;
-  readonly http?: ProviderHttp;
+  /** Incoming SMS, the sign-in window and provider requests, fetched when first asked for. */
+  readonly signInServices?: () => Promise<SignInServices>;
 }

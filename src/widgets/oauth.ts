@@ -29,6 +29,19 @@ export async function pkceChallenge(
   return base64url(new Uint8Array(digest));
 }
 
+/** A PKCE verifier and its S256 challenge, for one attempt only. */
+export interface PkcePair {
+  readonly verifier: string;
+  readonly challenge: string;
+}
+
+export async function newPkcePair(
+  crypto: Pick<Crypto, 'getRandomValues' | 'subtle'>,
+): Promise<PkcePair> {
+  const verifier = randomText(crypto, 48);
+  return { verifier, challenge: await pkceChallenge(verifier, crypto) };
+}
+
 export const facebookRedirectOf = (settings: AppSettings): string => `${settings.basicurl}ok.html`;
 export const googleRedirectOf = (settings: AppSettings): string =>
   `${settings.basicurl}index.php/pages/login`;

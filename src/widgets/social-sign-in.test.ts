@@ -10,7 +10,8 @@ import { screen as login } from '../screens/auth/login';
 import { screen as dashboard } from '../screens/dashboard/index';
 import type { StoreKey } from '../shell/store';
 import { createHarness, settle, type Harness } from '../testing/harness';
-import { facebookProfileFailed } from './social-sign-in';
+import { socialNotLoaded } from './social-buttons';
+import { facebookProfileFailed, notSetUp } from './social-sign-in';
 
 interface FakeWindow {
   readonly options: BrowserWindowOptions;
@@ -96,7 +97,10 @@ async function openLogin(
   const http = fakeHttp();
   const h = createHarness({
     screens: [login, dashboard],
-    devices: { browser: browser.browser, http: http.http },
+    devices: {
+      signInServices: () =>
+        Promise.resolve({ sms: null, browser: browser.browser, http: http.http }),
+    },
     settings: { ...configured, ...options.settings },
     refuse: options.refuse,
   });
@@ -215,6 +219,30 @@ describe('Sign in with Google', () => {
     expect(h.store.get('loggedwithfb')).toBe('1');
     expect(storedText(h)).not.toContain('ya29');
     expect(h.host.currentPage).toBe('index');
+  });
+
+  it('opens the window within the tap, with a fresh verifier for every attempt', async () => {
+    const { h, windows, http } = await openLogin();
+    const challenges: (string | null)[] = [];
+    for (let round = 0; round < 2; round++) {
+      // The pair for the next attempt is hashed while the screen waits for a tap.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      h.el('logingogle').click();
+      expect(windows).toHaveLength(round + 1);
+      const window = windows[round];
+      challenges.push(queryOf(window?.options.url ?? '').get('code_challenge'));
+      await window?.load(`${googleRedirect}?state=${stateOf(window)}&code=c${round}`);
+    }
+    expect(new Set(challenges).size).toBe(2);
+    const verifiers = http.map((held) => Object.fromEntries(held.request.form ?? []).code_verifier);
+    expect(new Set(verifiers).size).toBe(2);
+    for (const [index, verifier] of verifiers.entries()) {
+      expect(
+        createHash('sha256')
+          .update(verifier ?? '')
+          .digest('base64url'),
+      ).toBe(challenges[index]);
+    }
   });
 
   it('sends the client secret only where the deployment has one', async () => {
@@ -397,4 +425,33 @@ describe('a social sign-in attempt', () => {
       expect(h.el('msgstatus').dataset.look).toBe('danger');
     },
   );
+});
+
+describe('the social buttons', () => {
+  const openWith = async (signInServices?: () => Promise<never>) => {
+    const h = createHarness({
+      screens: [login],
+      settings: configured,
+      devices: signInServices === undefined ? {} : { signInServices },
+    });
+    await h.open('login');
+    return h;
+  };
+
+  it('say so, and try again on the next tap, when the sign-in cannot be fetched', async () => {
+    let asked = 0;
+    const h = await openWith(() => {
+      asked += 1;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    await tap(h, 'loginfacebook');
+    expect(h.el('msgstatus').textContent).toBe(socialNotLoaded);
+    expect(asked).toBe(2);
+  });
+
+  it('say the sign-in is not set up on a platform without its services', async () => {
+    const h = await openWith();
+    await tap(h, 'logingogle');
+    expect(h.el('msgstatus').textContent).toBe(notSetUp('Google'));
+  });
 });

@@ -1,5 +1,6 @@
-import type { BrowserWindow } from '../device/browser-window';
+import type { BrowserWindow, OpenBrowserWindow } from '../device/browser-window';
 import type { ProviderHttp, ProviderReply } from '../device/provider-http';
+import type { SignInServices } from '../device/sign-in-services';
 import { isDeviceUnavailable } from '../device/unavailable';
 import { isPlainObject } from '../panel/json';
 import { anySignal, timeoutSignal } from '../panel/signals';
@@ -12,8 +13,9 @@ import {
   googleAuthAddress,
   googleClientOf,
   type GoogleClient,
-  pkceChallenge,
+  newPkcePair,
   randomText,
+  type PkcePair,
   readFacebookRedirect,
   readGoogleRedirect,
   type RedirectResult,
@@ -86,7 +88,18 @@ function watchWindow(
       signal.removeEventListener('abort', onAbort);
       resolve(result);
     };
-    const opened = browser.open({
+    // A native window may report its first load before `open` has returned.
+    let opened: OpenBrowserWindow | null = null;
+    const early = { close: false };
+    const close = (): void => {
+      if (opened === null) early.close = true;
+      else opened.close();
+    };
+    const onAbort = (): void => {
+      close();
+      finish(null);
+    };
+    opened = browser.open({
       url: watch.url,
       addressBar: watch.addressBar,
       toolbar: watch.toolbar,
@@ -94,17 +107,14 @@ function watchWindow(
         if (done) return;
         const result = watch.read(address);
         if (result.kind === 'ignored') return;
-        opened.close();
+        close();
         finish(result);
       },
       onClosed: () => {
         finish(null);
       },
     });
-    const onAbort = (): void => {
-      opened.close();
-      finish(null);
-    };
+    if (early.close) opened.close();
     if (hasEnded(signal)) onAbort();
     else signal.addEventListener('abort', onAbort);
   });
@@ -205,10 +215,11 @@ export async function authorize(
   devices: SocialDevices,
   signal: AbortSignal,
   client: GoogleClient,
+  prepared: PkcePair | null = null,
 ): Promise<TokenReply> {
   const state = randomText(devices.crypto);
-  const verifier = randomText(devices.crypto, 48);
-  const challenge = await pkceChallenge(verifier, devices.crypto);
+  // Hashing takes a moment: a pair made ahead lets the window open within the tap.
+  const { verifier, challenge } = prepared ?? (await newPkcePair(devices.crypto));
   const result = await watchWindow(
     devices.browser,
     {
@@ -266,10 +277,11 @@ function requestState(reply: ProviderReply | null): string {
 export async function onGoogleLogin(
   devices: SocialDevices,
   signal: AbortSignal,
+  prepared: PkcePair | null = null,
 ): Promise<SocialOutcome> {
   const { settings } = devices;
   if (settings.googleClientId === '') return { kind: 'status', text: notSetUp('Google') };
-  const token = await authorize(devices, signal, googleClientOf(settings));
+  const token = await authorize(devices, signal, googleClientOf(settings), prepared);
   if (hasEnded(signal)) return ended;
   if (!token.ok) {
     return token.error === null
@@ -314,20 +326,38 @@ function keepSocialSignIn(ctx: ScreenContext, profile: Record<string, unknown>, 
 /** The two buttons' handlers, for a screen whose markup has `#loginfacebook` and `#logingogle`. */
 export function socialSignInHandlers(
   ctx: ScreenContext,
+  services: Pick<SignInServices, 'browser' | 'http'> | null,
   crypto: Pick<Crypto, 'getRandomValues' | 'subtle'> = globalThis.crypto,
 ): readonly ScreenHandler[] {
   // One attempt at a time: a new tap ends the one before, whose window closes.
   let attempt: AbortController | null = null;
+  // Each Google attempt takes a fresh verifier, hashed before the tap.
+  let nextPair: PkcePair | null = null;
+  const prepareNextPair = (): void => {
+    newPkcePair(crypto).then(
+      (pair) => {
+        nextPair = pair;
+      },
+      () => undefined,
+    );
+  };
+  prepareNextPair();
+  const takePair = (): PkcePair | null => {
+    const pair = nextPair;
+    nextPair = null;
+    prepareNextPair();
+    return pair;
+  };
 
   const run = async (
     provider: 'Facebook' | 'Google',
     signIn: (devices: SocialDevices, signal: AbortSignal) => Promise<SocialOutcome>,
   ): Promise<void> => {
-    const { browser, http } = ctx.devices;
-    if (browser === undefined || http === undefined) {
+    if (services === null) {
       ctx.status.show(notSetUp(provider), 'danger');
       return;
     }
+    const { browser, http } = services;
     attempt?.abort();
     const current = new AbortController();
     attempt = current;
@@ -378,6 +408,13 @@ export function socialSignInHandlers(
       selector: '#loginfacebook',
       handle: () => run('Facebook', onFacebookLogin),
     },
-    { event: 'click', selector: '#logingogle', handle: () => run('Google', onGoogleLogin) },
+    {
+      event: 'click',
+      selector: '#logingogle',
+      handle: () => {
+        const pair = takePair();
+        return run('Google', (devices, signal) => onGoogleLogin(devices, signal, pair));
+      },
+    },
   ];
 }

@@ -1,7 +1,7 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen } from '../../shell/screen';
-import { socialSignInHandlers } from '../../widgets/social-sign-in';
+import { socialButtons } from '../../widgets/social-buttons';
 import './auth.css';
 import markup from './forgotpassword.html?raw';
 import { withoutWhiteSpace } from './typing-rules';
@@ -62,7 +62,7 @@ export const screen = defineScreen({
             ctx.slide('login');
           },
         },
-        ...socialSignInHandlers(ctx),
+        ...socialButtons(ctx),
       ],
     };
   },

@@ -3,7 +3,7 @@ import type { Fields } from '../../panel/fields';
 import { isPlainObject } from '../../panel/json';
 import { defineScreen } from '../../shell/screen';
 import { storeSignIn } from '../../shell/session';
-import { socialSignInHandlers } from '../../widgets/social-sign-in';
+import { socialButtons } from '../../widgets/social-buttons';
 import markup from './login.html?raw';
 
 /** Shown when the server refuses without a message, so the wait never hangs. */
@@ -71,7 +71,7 @@ export const screen = defineScreen({
             ctx.slide('registration');
           },
         },
-        ...socialSignInHandlers(ctx),
+        ...socialButtons(ctx),
       ],
     };
   },

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { DeviceKind } from '../../device/device-kind';
+import type { BrowserWindow } from '../../device/browser-window';
+import type { ProviderHttp } from '../../device/provider-http';
 import type { SmsWatcher } from '../../device/sms-watcher';
 import { createHarness, settle, typeInto, type Harness } from '../../testing/harness';
 import {
@@ -9,6 +11,13 @@ import {
   smsPluginNotReady,
   usernameLengthText,
 } from './registration';
+
+const noWindow: BrowserWindow = {
+  open: () => {
+    throw new Error('no window in these tests');
+  },
+};
+const noHttp: ProviderHttp = { request: () => Promise.reject(new Error('no requests here')) };
 
 /** An SMS watcher whose messages the test sends. */
 function fakeSms() {
@@ -32,7 +41,13 @@ function fakeSms() {
 }
 
 async function openRegistration(kind: DeviceKind = 'Android', sms: SmsWatcher | null = null) {
-  const h = createHarness({ screens: [registration], devices: { kind, sms } });
+  const h = createHarness({
+    screens: [registration],
+    devices: {
+      kind,
+      signInServices: () => Promise.resolve({ sms, browser: noWindow, http: noHttp }),
+    },
+  });
   await h.open('registration');
   return h;
 }

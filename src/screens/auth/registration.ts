@@ -1,8 +1,9 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
+import type { SmsWatcher } from '../../device/sms-watcher';
 import { isPlainObject } from '../../panel/json';
 import { defineScreen } from '../../shell/screen';
-import { socialSignInHandlers } from '../../widgets/social-sign-in';
+import { socialButtons } from '../../widgets/social-buttons';
 import './auth.css';
 import markup from './registration.html?raw';
 import {
@@ -59,24 +60,27 @@ export const screen = defineScreen({
 
     /** The code of the last successful request; none until one has been sent. */
     let sentCode: number | string | null = null;
-    let watchingSms = false;
+    /** Set on a phone whose platform can watch incoming SMS. */
+    let sms: SmsWatcher | null = null;
 
     const onSms = (body: string): void => {
       if (sentCode !== null && body.includes(String(sentCode))) otpcode.value = String(sentCode);
     };
 
-    const onLoad = (): void => {
+    const onLoad = async (): Promise<void> => {
       const kind = ctx.devices.kind;
       const phone = kind === 'iPad' || kind === 'iPhone' || kind === 'iPod' || kind === 'Android';
       if (!phone) {
         ctx.status.show(otherDeviceNotice, 'info');
         return;
       }
-      if (!ctx.devices.sms) {
-        void ctx.alert(smsPluginNotReady);
+      const services = await ctx.devices.signInServices?.().catch(() => null);
+      const watcher = services?.sms ?? null;
+      if (watcher === null) {
+        await ctx.alert(smsPluginNotReady);
         return;
       }
-      watchingSms = true;
+      sms = watcher;
     };
 
     // Key releases that change nothing (Tab, Shift, arrows) are no typing.
@@ -112,10 +116,8 @@ export const screen = defineScreen({
         phoneno.focus();
         return;
       }
-      if (watchingSms) {
-        // A watcher that cannot start leaves the code to be typed by hand.
-        ctx.devices.sms?.start({ onMessage: onSms, signal: ctx.lifetime }).catch(() => undefined);
-      }
+      // A watcher that cannot start leaves the code to be typed by hand.
+      sms?.start({ onMessage: onSms, signal: ctx.lifetime }).catch(() => undefined);
       show({ kind: 'code-requested' });
       let reply: unknown;
       try {
@@ -228,7 +230,7 @@ export const screen = defineScreen({
             ctx.slide('login');
           },
         },
-        ...socialSignInHandlers(ctx),
+        ...socialButtons(ctx),
       ],
     };
   },
