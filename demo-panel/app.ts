@@ -3,10 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { AuthStore } from './auth-store';
+import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerNoticeRoutes } from './notices-routes';
+import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
 import { registerRecipientRoutes } from './recipient-routes';
 import { defaultSessionIdleMinutes } from './settings';
@@ -14,6 +17,8 @@ import { SessionStore, sessionTokenFrom } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
 import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
+import { registerSubaccountRoutes } from './subaccounts-routes';
+import { registerTemplateRoutes } from './templates-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -109,6 +114,11 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
   registerAuthRoutes(app, router, auth, sessions, now);
+  registerAlertRoutes(router, store);
+  registerSubaccountRoutes(router, store);
+  registerNoticeRoutes(router, store);
+  registerGroupRoutes(router, store);
+  registerTemplateRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 

@@ -82,8 +82,8 @@ export class AuthStore {
         mobile: registration.mobile,
       });
       this.#database
-        .prepare('INSERT INTO registrations (account_id, pincode, registered_at) VALUES (?, ?, ?)')
-        .run(id, registration.pincode, this.#stamp());
+        .prepare('INSERT INTO account_details (account_id, pincode) VALUES (?, ?)')
+        .run(id, registration.pincode);
       return id;
     });
     const id = run.immediate();

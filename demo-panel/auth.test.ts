@@ -95,6 +95,13 @@ describe('registeruserapi', () => {
     });
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain(newcomer.password);
+    const details = panel.database
+      .prepare<[string], { pincode: string }>(
+        `SELECT pincode FROM account_details JOIN accounts ON accounts.id = account_id
+         WHERE username = ?`,
+      )
+      .get('ravi2025');
+    expect(details?.pincode).toBe(newcomer.pincode);
 
     const signedIn = await signIn(panel.app, { username: 'ravi2025', password: newcomer.password });
     expect(signedIn.record).toMatchObject({ username: 'ravi2025', acc_type: 'user' });

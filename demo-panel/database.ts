@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addGroupColumns } from './groups-schema';
 import { smsRoutes } from './sms-routes';
 
 export type PanelDatabase = Database.Database;
@@ -36,6 +37,7 @@ CREATE TABLE IF NOT EXISTS sender_ids (
   UNIQUE (account_id, route, sender)
 );
 
+-- groups-schema.ts adds the columns of the template and group screens to these two.
 CREATE TABLE IF NOT EXISTS templates (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -104,17 +106,11 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
 
 -- Sign-up and recovery: the last code sent to each number (a new request
--- replaces it), what a registration gave beyond the account, recovery asks.
+-- replaces it), and recovery asks.
 CREATE TABLE IF NOT EXISTS verification_codes (
   mobile TEXT PRIMARY KEY,
   code TEXT NOT NULL,
   sent_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS registrations (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-  pincode TEXT NOT NULL,
-  registered_at TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS recovery_requests (
@@ -131,6 +127,87 @@ CREATE TABLE IF NOT EXISTS social_links (
   PRIMARY KEY (provider, provider_id)
 );
 CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
+-- Missed-call numbers with their settings, and the calls (hits) they received.
+CREATE TABLE IF NOT EXISTS misscall_numbers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  number TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  credits INTEGER NOT NULL,
+  reply_on INTEGER NOT NULL DEFAULT 0,
+  reply_route TEXT NOT NULL DEFAULT 'default' CHECK (reply_route IN ('default', 'thirdparty')),
+  reply_sms_route TEXT NOT NULL DEFAULT '',
+  reply_sender TEXT NOT NULL DEFAULT '',
+  reply_message TEXT NOT NULL DEFAULT '',
+  thirdparty_url TEXT NOT NULL DEFAULT '',
+  alert_mobile TEXT NOT NULL DEFAULT '',
+  forward_on INTEGER NOT NULL DEFAULT 0,
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS misscall_hits (
+  id INTEGER PRIMARY KEY,
+  misscall_id INTEGER NOT NULL REFERENCES misscall_numbers (id) ON DELETE CASCADE,
+  caller TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  called_at TEXT NOT NULL
+);
+
+-- Short and long codes, with the address their messages are forwarded to.
+CREATE TABLE IF NOT EXISTS longcodes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  channel_name TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS longcode_messages (
+  id INTEGER PRIMARY KEY,
+  longcode_id INTEGER NOT NULL REFERENCES longcodes (id) ON DELETE CASCADE,
+  sender TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  message TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS misscall_hits_by_number ON misscall_hits (misscall_id, called_at);
+CREATE INDEX IF NOT EXISTS longcode_messages_by_code ON longcode_messages (longcode_id, received_at);
+-- The Account form of a user or reseller beyond its sign-in; an account
+-- without a row reads as active with nothing granted.
+CREATE TABLE IF NOT EXISTS account_details (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  place TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'deactive')),
+  perpromo INTEGER NOT NULL DEFAULT 0,
+  perpromosid INTEGER NOT NULL DEFAULT 0,
+  pertrans INTEGER NOT NULL DEFAULT 0,
+  pervoice INTEGER NOT NULL DEFAULT 0,
+  perdeliverycut INTEGER NOT NULL DEFAULT 0,
+  persmpp INTEGER NOT NULL DEFAULT 0,
+  tempapp INTEGER NOT NULL DEFAULT 0,
+  openvoicetemp INTEGER NOT NULL DEFAULT 0,
+  dlrtype TEXT NOT NULL DEFAULT '',
+  smshit TEXT NOT NULL DEFAULT '',
+  socialpack TEXT NOT NULL DEFAULT '',
+  permaskingno INTEGER NOT NULL DEFAULT 0,
+  domain TEXT NOT NULL DEFAULT ''
+);
+
+-- Who sent a notice; seeded notices come from the Panel itself and have none.
+CREATE TABLE IF NOT EXISTS notice_senders (
+  notice_id INTEGER PRIMARY KEY REFERENCES notices (id) ON DELETE CASCADE,
+  sender_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL
+);
 `;
 
 /**
@@ -166,6 +243,7 @@ export function openPanelDatabase(source: string | Buffer): PanelDatabase {
   database.pragma('foreign_keys = ON');
   database.exec(schema);
   migrate(database);
+  addGroupColumns(database);
   return database;
 }
 

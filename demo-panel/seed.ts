@@ -1,11 +1,14 @@
+import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
 import type { SmsRoute } from './sms-routes';
 import { PanelStore } from './store';
+import { seedAccountDetails } from './subaccounts-seed';
 
 /**
  * Demo data: the three sign-ins of the settings, a few more accounts below
@@ -444,6 +447,8 @@ export function seedDemoPanel(
       }
     }
 
+    seedAccountDetails(database, (key) => ids.get(key));
+
     const insertGroup = database.prepare(
       'INSERT INTO contact_groups (account_id, name, file_name, numbers) VALUES (?, ?, ?, ?)',
     );
@@ -463,6 +468,8 @@ export function seedDemoPanel(
         template.approved === false ? 0 : 1,
       );
     }
+
+    seedGroupDetails(database, idOf, now);
 
     const insertNotice = database.prepare(
       'INSERT INTO notices (account_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -503,6 +510,8 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+
+    seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
 }

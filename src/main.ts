@@ -11,7 +11,7 @@ import { isPageName, type PageName } from './shell/catalogue';
 import { comingSoon } from './shell/coming-soon';
 import { ScreenHost } from './shell/host';
 import type { ScreenModule } from './shell/screen';
-import { webStore } from './shell/store';
+import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
 
 function required(id: string): HTMLElement {
@@ -40,6 +40,17 @@ function pageOfModule(path: string): PageName | null {
 /** Where a signed-in user usually goes next from the dashboard: fetched when the phone is idle. */
 const likelyNext: readonly PageName[] = ['index', 'compose-sms', 'quick-compose', 'all-sent-sms'];
 
+/** Says plainly why the app cannot start, where the screens would be. */
+function cannotStart(text: string): never {
+  const card = document.createElement('section');
+  card.className = 'card error-card';
+  card.setAttribute('role', 'alert');
+  card.textContent = text;
+  required('app').replaceChildren(card);
+  throw new Error(text);
+}
+
+const store = openWebStore(window) ?? cannotStart(noStoreText);
 const settings = readSettings(import.meta.env, window.location);
 const log = createDiagnosticLog();
 const transport = fetchTransport(
@@ -60,7 +71,7 @@ const host = new ScreenHost({
   stage: required('app'),
   busyElement: required('faceoff'),
   dialogLayer: required('dialogs'),
-  store: webStore(window.localStorage),
+  store,
   transport,
   settings,
   devices: {

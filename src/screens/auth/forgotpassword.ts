@@ -2,6 +2,7 @@ import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen } from '../../shell/screen';
 import { socialButtons } from '../../widgets/social-buttons';
+import './auth-icons';
 import './auth.css';
 import markup from './forgotpassword.html?raw';
 import { withoutWhiteSpace } from './typing-rules';

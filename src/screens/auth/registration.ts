@@ -4,6 +4,7 @@ import type { SmsWatcher } from '../../device/sms-watcher';
 import { isPlainObject } from '../../panel/json';
 import { defineScreen } from '../../shell/screen';
 import { socialButtons } from '../../widgets/social-buttons';
+import './auth-icons';
 import './auth.css';
 import markup from './registration.html?raw';
 import {

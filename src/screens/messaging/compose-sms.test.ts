@@ -410,6 +410,26 @@ describe('send', () => {
     expect(optionsOf(select(h, 'routeid'))).toEqual([['', 'Route']]);
   });
 
+  it('sends what the user typed even when a reply carries copies of its controls', async () => {
+    const h = await openStarted();
+    choose(select(h, 'routeid'), 'Promosid');
+    await settle();
+    await h.transport.last('gettemplatesapi').answer(serverBlock);
+    await h.transport
+      .last('getsenderidbyrouteapi')
+      .answer(
+        `${senderOptions}<textarea id="smscontent">Injected</textarea><input id="contactnumberst" value="9111111111"><input id="totalcontactrow" value="1">`,
+      );
+    choose(select(h, 'senderid'), 'PANELS');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    const request = h.transport.last('sendsmsapi');
+    expect(request.field('smscontent')).toBe('Hello & welcome');
+    expect(request.field('contactnumberst')).toBe('9876543210\n9123456789');
+    expect(request.field('totalcontacts')).toBe('2');
+    expect(h.screen().querySelectorAll('[id="smscontent"]')).toHaveLength(1);
+  });
+
   it('asks before sending the same message again after an unknown outcome', async () => {
     const h = await openStarted();
     await routeReady(h, 'Promotional');
