@@ -4,9 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
+import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { PanelRouter, requestFields, signInAgain } from './panel-router';
+import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
 import { SessionStore, sessionTokenFrom } from './sessions';
 import { PanelStore } from './store';
@@ -83,6 +85,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerCreditsRoutes(router, store);
+  registerProfileRoutes(router, store);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {

@@ -99,6 +99,56 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
+
+-- Credits moved by an account above another: account_id is the account whose
+-- balance was added to or deducted from, actor_id the one that moved them, so
+-- an "add" came into account_id and a "deduct" went back to actor_id.
+CREATE TABLE IF NOT EXISTS credit_transactions (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  actor_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('add', 'deduct')),
+  route TEXT NOT NULL CHECK (route IN (${routeCheck})),
+  volume INTEGER NOT NULL CHECK (volume > 0),
+  price REAL,
+  tax REAL,
+  amount INTEGER,
+  credits_type TEXT NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS credit_transactions_by_account ON credit_transactions (account_id);
+CREATE INDEX IF NOT EXISTS credit_transactions_by_actor ON credit_transactions (actor_id);
+
+-- The account holder's own settings; the password stays in accounts, hashed.
+CREATE TABLE IF NOT EXISTS profiles (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  place TEXT NOT NULL DEFAULT '',
+  signup_notice TEXT NOT NULL DEFAULT '',
+  cut_promo TEXT NOT NULL DEFAULT '',
+  cut_promosid TEXT NOT NULL DEFAULT '',
+  cut_trans2 TEXT NOT NULL DEFAULT '',
+  cut_trans TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  updated_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS websites (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  domain TEXT NOT NULL UNIQUE,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS website_files (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('logo', 'favicon', 'background')),
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  content BLOB NOT NULL,
+  PRIMARY KEY (account_id, kind)
+);
 `;
 
 /**

@@ -1,4 +1,5 @@
 import { localStamp } from './clock';
+import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
 import { hashPassword } from './passwords';
@@ -503,6 +504,7 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+    seedCreditsAndSettings(database, idOf, daysAgo);
   });
   seed();
 }
