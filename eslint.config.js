@@ -23,6 +23,47 @@ const noRawMarkup = [
   },
 ];
 
+// Imports run one way: screens → widgets → shell → panel and device. A layer
+// names what it may not import; tests and test helpers may reach anywhere.
+function layer(files, forbidden, why) {
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `(^|/)(${forbidden.join('|')})(/|$)`,
+              message: why,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const layering = [
+  layer(
+    ['src/panel/**/*.ts', 'src/device/**/*.ts'],
+    ['shell', 'widgets', 'screens', 'testing', 'main'],
+    'panel/ and device/ are the bottom layers: they import nothing of the app above them.',
+  ),
+  layer(
+    ['src/shell/**/*.ts'],
+    ['widgets', 'screens', 'testing', 'main'],
+    'shell/ knows screens only through the loaders main.ts registers.',
+  ),
+  layer(
+    ['src/widgets/**/*.ts'],
+    ['screens', 'testing', 'main'],
+    'Widgets serve screens; they never import one.',
+  ),
+  layer(['src/screens/**/*.ts'], ['testing', 'main'], 'Test helpers stay out of the app.'),
+];
+
 export default defineConfig(
   {
     ignores: [
@@ -51,6 +92,7 @@ export default defineConfig(
       'no-new-func': 'error',
     },
   },
+  ...layering,
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
