@@ -197,21 +197,20 @@ function fileField(slot: FileSlot, website: Website): SafeHtml {
   return markup`
   <div class="field">
     <label class="field__label" for="${id}">${slot.label}</label>
-    <input type="file" id="${id}" name="${slot.kind}" accept="${slot.accept}"${required}${described}>${note}
+    <input type="file" id="${id}" name="${fieldOf(slot.kind)}" accept="${slot.accept}"${required}${described}>${note}
   </div>`;
 }
 
-export function renderWebsiteForm(account: Account, website: Website): SafeHtml {
-  return markup`<form id="websiteform" class="website-form" action="${websiteSavePath.slice(1)}" method="post" enctype="multipart/form-data">
+export function renderWebsiteForm(website: Website): SafeHtml {
+  return markup`<form id="websitesettingsform" class="website-form" action="${websiteSavePath.slice(1)}" method="post" enctype="multipart/form-data">
   <div class="field">
     <label class="field__label" for="websitetitle">Title</label>
-    <input type="text" id="websitetitle" name="title" maxlength="100" placeholder="Title" value="${website.title}">
+    <input type="text" id="websitetitle" name="sitetitle" maxlength="100" placeholder="Title" value="${website.title}">
   </div>
   <div class="field">
     <label class="field__label" for="websitedomain">Domain Name (Required*): without http:// and without www, such as sms.example.com; point it to ${websiteAddress}</label>
-    <input type="text" id="websitedomain" name="domain" required autocapitalize="off" autocomplete="off" spellcheck="false" inputmode="url" placeholder="sms.example.com" value="${website.domain}">
+    <input type="text" id="websitedomain" name="sitedomain" required autocapitalize="off" autocomplete="off" spellcheck="false" inputmode="url" placeholder="sms.example.com" value="${website.domain}">
   </div>${fileSlots.map((slot) => fileField(slot, website))}
-  <input type="hidden" name="logged_in" value="${account.id}">
   <p id="msgstatus" class="status-line" role="status" aria-live="polite"></p>
   <button type="submit" class="button button--primary button--block">Save</button>
 </form>`;
@@ -239,8 +238,15 @@ const acceptedTypes: Readonly<Record<WebsiteFileKind, readonly string[]>> = {
   background: ['image/png', 'image/jpeg', 'image/webp'],
 };
 
-function isFileKind(name: string): name is WebsiteFileKind {
-  return fileSlots.some((slot) => slot.kind === name);
+/**
+ * The form's field names carry a prefix: a control named "title" would
+ * shadow the form's own property of that name, and the app's sanitizer drops
+ * such names.
+ */
+const fieldOf = (kind: WebsiteFileKind) => `site${kind}`;
+
+function kindOfField(name: string): WebsiteFileKind | undefined {
+  return fileSlots.find((slot) => fieldOf(slot.kind) === name)?.kind;
 }
 
 interface WebsiteUpload {
@@ -263,9 +269,8 @@ async function readWebsiteUpload(request: FastifyRequest, fields: FormFields): P
       }
       const content = await part.toBuffer();
       if (part.filename === '' && content.length === 0) continue;
-      if (isFileKind(part.fieldname)) {
-        files.push({ kind: part.fieldname, fileName: part.filename, content });
-      }
+      const kind = kindOfField(part.fieldname);
+      if (kind !== undefined) files.push({ kind, fileName: part.filename, content });
     }
   } catch (error) {
     const code = (error as { code?: unknown }).code;
@@ -283,34 +288,40 @@ async function readWebsiteUpload(request: FastifyRequest, fields: FormFields): P
 
 const domainPattern = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 
-/** Checks and saves the website settings; the reply is one line of text. */
+export interface WebsiteSave {
+  outcome: 'saved' | 'refused' | 'forbidden';
+  text: string;
+}
+
+/** Checks and saves the website settings; every way out is one line. */
 export async function saveWebsiteSettings(
   store: PanelStore,
   account: Account,
   request: FastifyRequest,
   fields: FormFields,
-): Promise<{ status: number; text: string }> {
+): Promise<WebsiteSave> {
   const read = await readWebsiteUpload(request, fields);
-  if (!read.ok) return { status: 200, text: read.reason };
+  if (!read.ok) return { outcome: 'refused', text: read.reason };
   const { upload } = read;
   // The session decides whose website this is; a form naming another account is refused.
   const claimed = upload.fields.all('logged_in');
-  if (claimed.some((id) => id !== String(account.id))) return { status: 403, text: signInAgain };
+  if (claimed.some((id) => id !== String(account.id)))
+    return { outcome: 'forbidden', text: signInAgain };
 
-  const title = upload.fields.text('title').trim();
+  const title = upload.fields.text('sitetitle').trim();
   if (title.length > 100)
-    return { status: 200, text: 'The title can hold at most 100 characters.' };
-  const domain = upload.fields.text('domain').trim().toLowerCase();
-  if (domain === '') return { status: 200, text: 'Please enter the domain name.' };
+    return { outcome: 'refused', text: 'The title can hold at most 100 characters.' };
+  const domain = upload.fields.text('sitedomain').trim().toLowerCase();
+  if (domain === '') return { outcome: 'refused', text: 'Please enter the domain name.' };
   if (domain.length > 253 || !domainPattern.test(domain) || domain.startsWith('www.')) {
     return {
-      status: 200,
+      outcome: 'refused',
       text: 'Please give the domain name without http:// and without www, such as sms.example.com.',
     };
   }
   const owner = domainOwner(store.database, domain);
   if (owner !== undefined && owner !== account.id) {
-    return { status: 200, text: `The domain ${domain} is already used by another account.` };
+    return { outcome: 'refused', text: `The domain ${domain} is already used by another account.` };
   }
 
   const images: UploadedImage[] = [];
@@ -320,12 +331,15 @@ export async function saveWebsiteSettings(
     const mimeType = imageTypeOf(file.content);
     if (mimeType === undefined || !acceptedTypes[file.kind].includes(mimeType)) {
       return {
-        status: 200,
+        outcome: 'refused',
         text: `The ${file.kind} must be an image (${acceptedList(file.kind)}).`,
       };
     }
     if (file.content.length > slot.limit) {
-      return { status: 200, text: `The ${file.kind} can be at most ${kiloBytes(slot.limit)}.` };
+      return {
+        outcome: 'refused',
+        text: `The ${file.kind} can be at most ${kiloBytes(slot.limit)}.`,
+      };
     }
     images.push({
       kind: file.kind,
@@ -339,10 +353,11 @@ export async function saveWebsiteSettings(
     const has =
       images.some((image) => image.kind === slot.kind) ||
       stored.some((file) => file.kind === slot.kind);
-    if (slot.required && !has) return { status: 200, text: `Please choose the ${slot.kind} file.` };
+    if (slot.required && !has)
+      return { outcome: 'refused', text: `Please choose the ${slot.kind} file.` };
   }
   saveWebsite(store.database, account.id, { title, domain }, images, localStamp(store.now()));
-  return { status: 200, text: 'Website settings saved.' };
+  return { outcome: 'saved', text: 'Website settings saved.' };
 }
 
 function acceptedList(kind: WebsiteFileKind): string {
@@ -366,12 +381,14 @@ export function registerProfileRoutes(router: PanelRouter, store: PanelStore): v
   );
 
   router.form('/index.php/services/websiteapi', ({ account }) =>
-    markupReply(renderWebsiteForm(account, websiteOf(store.database, account.id))),
+    markupReply(renderWebsiteForm(websiteOf(store.database, account.id))),
   );
 
   // The website form posts here itself, with its files, so the body is multipart.
   router.upload(websiteSavePath, async ({ account, request, fields }) => {
     const saved = await saveWebsiteSettings(store, account, request, fields);
-    return textReply(saved.text, saved.status);
+    if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
+    const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
+    return markupReply(markup`<span class="${look}">${saved.text}</span>`);
   });
 }

@@ -191,7 +191,8 @@ async function saveWebsite(who: SignedIn, parts: Part[]) {
     headers: { 'content-type': type, cookie: who.cookie },
     payload: body,
   });
-  return { status: response.statusCode, text: response.body };
+  // Saves answer with a line of markup; a refused session with plain text.
+  return { status: response.statusCode, text: parse(response.body).textContent.trim() };
 }
 
 const noFile = { name: '', content: Buffer.alloc(0) };
@@ -199,11 +200,11 @@ const noFile = { name: '', content: Buffer.alloc(0) };
 const websiteParts = (who: SignedIn, changes: Record<string, Part[1]> = {}): Part[] =>
   (
     [
-      ['title', 'Bright SMS'],
-      ['domain', 'sms.brightsms.example.com'],
-      ['logo', { name: 'logo.png', content: png }],
-      ['favicon', { name: 'favicon.ico', content: ico }],
-      ['background', noFile],
+      ['sitetitle', 'Bright SMS'],
+      ['sitedomain', 'sms.brightsms.example.com'],
+      ['sitelogo', { name: 'logo.png', content: png }],
+      ['sitefavicon', { name: 'favicon.ico', content: ico }],
+      ['sitebackground', noFile],
       ['logged_in', who.id],
     ] as Part[]
   ).map(([name, value]) => [name, changes[name] ?? value] as Part);
@@ -246,7 +247,7 @@ describe('websiteapi and savewebsiteapi', () => {
     expect(
       await saveWebsite(
         user,
-        websiteParts(user, { title: 'Bright', logo: noFile, favicon: noFile }),
+        websiteParts(user, { sitetitle: 'Bright', sitelogo: noFile, sitefavicon: noFile }),
       ),
     ).toEqual({ status: 200, text: 'Website settings saved.' });
     const kinds = panel.database
@@ -260,26 +261,31 @@ describe('websiteapi and savewebsiteapi', () => {
   it.each<[string, Record<string, Part[1]>, string]>([
     [
       'a domain with its scheme',
-      { domain: 'https://sms.example.com' },
+      { sitedomain: 'https://sms.example.com' },
       'Please give the domain name without http:// and without www, such as sms.example.com.',
     ],
     [
       'a domain with www',
-      { domain: 'www.example.com' },
+      { sitedomain: 'www.example.com' },
       'Please give the domain name without http:// and without www, such as sms.example.com.',
     ],
-    ['no domain', { domain: ' ' }, 'Please enter the domain name.'],
+    ['no domain', { sitedomain: ' ' }, 'Please enter the domain name.'],
     [
       'a logo that is not an image',
-      { logo: { name: 'logo.png', content: Buffer.from('<svg onload=alert(1)>') } },
+      { sitelogo: { name: 'logo.png', content: Buffer.from('<svg onload=alert(1)>') } },
       'The logo must be an image (PNG, JPEG, GIF, WebP).',
     ],
     [
       'a favicon that is too large',
-      { favicon: { name: 'favicon.png', content: Buffer.concat([png, Buffer.alloc(200 * 1024)]) } },
+      {
+        sitefavicon: {
+          name: 'favicon.png',
+          content: Buffer.concat([png, Buffer.alloc(200 * 1024)]),
+        },
+      },
       'The favicon can be at most 100 kB.',
     ],
-    ['no logo on a first save', { logo: noFile }, 'Please choose the logo file.'],
+    ['no logo on a first save', { sitelogo: noFile }, 'Please choose the logo file.'],
   ])('refuses %s and stores nothing', async (_case, changes, line) => {
     expect(await saveWebsite(user, websiteParts(user, changes))).toEqual({
       status: 200,
@@ -299,7 +305,7 @@ describe('websiteapi and savewebsiteapi', () => {
     expect(
       await saveWebsite(
         user,
-        websiteParts(user, { logged_in: reseller.id, domain: 'sms.priya.example.com' }),
+        websiteParts(user, { logged_in: reseller.id, sitedomain: 'sms.priya.example.com' }),
       ),
     ).toEqual({
       status: 403,

@@ -3,7 +3,11 @@
  * name endpoints from this table only, and the request call reads the kind
  * from here, so a JSONP path can never be posted as a form.
  */
-export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload';
+/**
+ * `multipart` posts a server form with its files, every part under the
+ * form's own field names; `upload` posts chosen files as parts "0", "1", ...
+ */
+export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload' | 'multipart';
 
 /**
  * Where a request carries the signed-in account's id as the field `logged_in`:
@@ -104,13 +108,13 @@ export const endpoints = {
   searchresellerapi: form(`${sms}searchresellerapi`),
   changeusertypeapi: form(`${services}changeusertypeapi`),
   usertypechapi: form(`${services}usertypechapi`),
-  transfercreditsapi: form(`${services}transfercreditsapi`),
-  addcreditsapi: form(`${services}addcreditsapi`),
-  transsactioninapi: form(`${services}transsactioninapi`),
-  transsactionoutapi: form(`${services}transsactionoutapi`),
-  userprofileapi: form(`${services}userprofileapi`),
-  editprofileapi: form(`${services}editprofileapi`),
-  websiteapi: form(`${services}websiteapi`),
+  transfercreditsapi: form(`${services}transfercreditsapi`, idLast),
+  addcreditsapi: form(`${services}addcreditsapi`, idLast),
+  transsactioninapi: form(`${services}transsactioninapi`, { loggedIn: 0 }),
+  transsactionoutapi: form(`${services}transsactionoutapi`, { loggedIn: 0 }),
+  userprofileapi: form(`${services}userprofileapi`, idLast),
+  editprofileapi: form(`${services}editprofileapi`, idLast),
+  websiteapi: form(`${services}websiteapi`, idLast),
   usernotificationsapi: form(`${sms}usernotificationsapi`),
   notireadapi: get(`${sms}notireadapi`),
   usernotificationdetailapi: form(`${sms}usernotificationdetailapi`),
@@ -138,4 +142,42 @@ export function withSuffix<K extends RequestKind>(
 ): Endpoint<K> {
   const base = endpoint.path.endsWith('/') ? endpoint.path : `${endpoint.path}/`;
   return { ...endpoint, path: base + segments.map(encodeURIComponent).join('/') };
+}
+
+/**
+ * The one endpoint whose path comes from server markup: the `action` of a
+ * form the Panel server rendered, which posts itself. It is taken only when
+ * it stays on the Panel server (a relative path, or an address under
+ * `basicurl`) and holds no query, fragment or step up; otherwise null. The
+ * form's own `logged_in`, if any, gives way to the signed-in account's id.
+ */
+export function formActionEndpoint(
+  action: string,
+  method: string,
+  enctype: string,
+  basicurl: string,
+): Endpoint<'form' | 'get' | 'multipart'> | null {
+  const trimmed = action.trim();
+  if (trimmed === '') return null;
+  let base: URL;
+  let target: URL;
+  try {
+    base = new URL(basicurl);
+    target = new URL(trimmed, base);
+  } catch {
+    return null;
+  }
+  if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname)) return null;
+  if (target.search !== '' || target.hash !== '' || /(^|\/)\.\.?(\/|$)/.test(trimmed)) {
+    return null;
+  }
+  const path = target.pathname.slice(base.pathname.length);
+  if (path === '') return null;
+  const kind =
+    method.toLowerCase() === 'get'
+      ? 'get'
+      : enctype.toLowerCase() === 'multipart/form-data'
+        ? 'multipart'
+        : 'form';
+  return { path, kind, loggedIn: 'end' };
 }
