@@ -1,3 +1,4 @@
+import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
 import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
@@ -7,6 +8,7 @@ import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
 import type { SmsRoute } from './sms-routes';
 import { PanelStore } from './store';
+import { seedAccountDetails } from './subaccounts-seed';
 
 /**
  * Demo data: the three sign-ins of the settings, a few more accounts below
@@ -445,6 +447,8 @@ export function seedDemoPanel(
       }
     }
 
+    seedAccountDetails(database, (key) => ids.get(key));
+
     const insertGroup = database.prepare(
       'INSERT INTO contact_groups (account_id, name, file_name, numbers) VALUES (?, ?, ?, ?)',
     );
@@ -505,6 +509,8 @@ export function seedDemoPanel(
       );
     }
     seedCreditsAndSettings(database, idOf, daysAgo);
+
+    seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
 }

@@ -26,6 +26,8 @@ export async function signInAs(page: Page, who: AccountType): Promise<void> {
  * routes "Transactional2" and "International"; the server's list uses its keys.
  */
 export async function routesArrived(page: Page): Promise<void> {
+  // The screen's module may still be on its way: first the list, then the reply in it.
+  await expect(page.locator('#routeid option').first()).toBeAttached();
   await expect(
     page.locator('#routeid option', { hasText: /^(Transactional2|International)$/ }),
   ).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { freshCallbackName, unwrapJsonp } from './jsonp';
+import { anySignal, type HeldSignal } from './signals';
 import type { FailureKind, FileField, PanelRequest, PanelTransport } from './transport';
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
@@ -90,27 +91,6 @@ function readJson(text: string): ReturnType<Reader> {
   }
 }
 
-/** A controller that aborts with any of its parents; `release` stops listening to them. */
-function childController(parents: readonly AbortSignal[]): {
-  controller: AbortController;
-  release: () => void;
-} {
-  const controller = new AbortController();
-  const abort = (): void => {
-    controller.abort();
-  };
-  for (const parent of parents) {
-    if (parent.aborted) controller.abort();
-    else parent.addEventListener('abort', abort, { once: true });
-  }
-  return {
-    controller,
-    release: () => {
-      for (const parent of parents) parent.removeEventListener('abort', abort);
-    },
-  };
-}
-
 export class WritesLoggedInError extends Error {
   constructor(path: string) {
     super(`${path}: the request call adds logged_in itself; the fields must not carry it`);
@@ -184,15 +164,17 @@ export class PanelClient implements PanelRequests {
   }
 
   lane(): PanelLane {
-    let round: { controller: AbortController; release: () => void } | null = null;
+    let round: { controller: AbortController; joined: HeldSignal } | null = null;
     return {
       next: () => {
         round?.controller.abort();
-        round?.release();
-        round = childController([this.signal]);
+        round?.joined.release();
+        const controller = new AbortController();
+        const joined = anySignal([this.signal, controller.signal]);
+        round = { controller, joined };
         return new PanelClient(
           this.transport,
-          round.controller.signal,
+          joined.signal,
           this.busy,
           this.report,
           this.accountId,

@@ -1,4 +1,10 @@
-import { bindingsOf, dispatchedEvents, type FragmentBinding } from './fragment';
+import {
+  bindingsOf,
+  dispatchedEvents,
+  isLinkLike,
+  linkAddress,
+  type FragmentBinding,
+} from './fragment';
 import type { InlineArgument } from './inline-call';
 import { handleModalClick, handleModalKey } from './modal';
 
@@ -63,8 +69,8 @@ export function attachDispatcher(
       if (kind === 'keydown' && event instanceof KeyboardEvent) handleModalKey(root, event);
       if (kind === 'submit') event.preventDefault(); // a form never reloads the app
       for (const element of path(root, event)) {
-        if (kind === 'click' && element instanceof HTMLAnchorElement) {
-          const href = element.getAttribute('href');
+        if (kind === 'click' && isLinkLike(element)) {
+          const href = linkAddress(element);
           if (href !== null && (href === '' || href.startsWith('#'))) event.preventDefault();
         }
         runBindings(element, event, kind, runAction);

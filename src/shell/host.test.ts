@@ -299,4 +299,18 @@ describe('screen host', () => {
     }
     expect(h.screen().querySelector('.error-card')?.textContent).toContain(openFailedText);
   });
+
+  it('corrects an address that names no screen when it lands on the dashboard', async () => {
+    const dashboardStub: ScreenDefinition = {
+      page: 'index',
+      markup: '<p>home</p>',
+      open: () => ({}),
+    };
+    const h = createHarness({ screens: [dashboardStub, probe], store: signedIn() });
+    await h.open('view-group');
+    window.history.pushState(null, '', '#nonsense-page');
+    h.host.open(h.host.pageFromAddress(), 'history');
+    expect(h.host.currentPage).toBe('index');
+    expect(window.location.hash).toBe('#index');
+  });
 });

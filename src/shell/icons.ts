@@ -90,7 +90,8 @@ export function icon(name: IconName, className = 'icon'): SVGElement {
 }
 
 function isIconName(name: string): name is IconName {
-  return Object.hasOwn(icons, name);
+  // Object.hasOwn arrived only with Chrome 93 and iOS 15.4.
+  return Object.prototype.hasOwnProperty.call(icons, name);
 }
 
 /** Replaces `<i data-icon="name">` placeholders in the app's own markup by their SVG. */
