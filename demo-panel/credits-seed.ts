@@ -1,9 +1,10 @@
 import { recordTransaction, type CreditTransfer } from './credits-store';
 import type { PanelDatabase } from './database';
-import { saveProfile, type Profile } from './profile-store';
+import { profileOf, saveProfile, type Profile } from './profile-store';
 
 /**
- * Credit history and own settings for the demo accounts. The transactions are
+ * Credit history and own settings for the demo accounts (the admin's place
+ * among them; the others' come with their Account form values). The transactions are
  * history only: the seeded balances already include them.
  */
 
@@ -138,14 +139,12 @@ const profiles: Record<string, Partial<Profile>> = {
     cutTrans2: '0',
   },
   reseller: {
-    place: 'Pune',
     signupNotice: 'yes',
     cutPromo: '10',
     cutPromosid: '5',
     cutTrans: '0',
     cutTrans2: '0',
   },
-  user: { place: 'Mumbai' },
 };
 
 export function seedCreditsAndSettings(
@@ -162,20 +161,8 @@ export function seedCreditsAndSettings(
     });
   }
   for (const [key, profile] of Object.entries(profiles)) {
-    saveProfile(
-      database,
-      idOf(key),
-      {
-        place: '',
-        signupNotice: '',
-        cutPromo: '',
-        cutPromosid: '',
-        cutTrans2: '',
-        cutTrans: '',
-        contactPhone: '',
-        ...profile,
-      },
-      stampDaysAgo(30),
-    );
+    // The places of users and resellers come with their Account form values.
+    const id = idOf(key);
+    saveProfile(database, id, { ...profileOf(database, id), ...profile }, stampDaysAgo(30));
   }
 }

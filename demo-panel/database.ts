@@ -124,10 +124,10 @@ CREATE TABLE IF NOT EXISTS credit_transactions (
 CREATE INDEX IF NOT EXISTS credit_transactions_by_account ON credit_transactions (account_id);
 CREATE INDEX IF NOT EXISTS credit_transactions_by_actor ON credit_transactions (actor_id);
 
--- The account holder's own settings; the password stays in accounts, hashed.
+-- The account holder's own settings beyond account_details (whose place the
+-- profile shares); the password stays in accounts, hashed.
 CREATE TABLE IF NOT EXISTS profiles (
   account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-  place TEXT NOT NULL DEFAULT '',
   signup_notice TEXT NOT NULL DEFAULT '',
   cut_promo TEXT NOT NULL DEFAULT '',
   cut_promosid TEXT NOT NULL DEFAULT '',
@@ -137,10 +137,10 @@ CREATE TABLE IF NOT EXISTS profiles (
   updated_at TEXT
 );
 
+-- A website's domain is account_details.domain, which the reseller list shows.
 CREATE TABLE IF NOT EXISTS websites (
   account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
   title TEXT NOT NULL,
-  domain TEXT NOT NULL UNIQUE,
   updated_at TEXT NOT NULL
 );
 

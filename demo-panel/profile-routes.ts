@@ -5,7 +5,6 @@ import { markup, type SafeHtml } from './html';
 import { markupReply, signInAgain, textReply, type PanelRouter } from './panel-router';
 import { verifyPassword } from './passwords';
 import {
-  domainOwner,
   profileOf,
   saveProfile,
   saveWebsite,
@@ -319,11 +318,6 @@ export async function saveWebsiteSettings(
       text: 'Please give the domain name without http:// and without www, such as sms.example.com.',
     };
   }
-  const owner = domainOwner(store.database, domain);
-  if (owner !== undefined && owner !== account.id) {
-    return { outcome: 'refused', text: `The domain ${domain} is already used by another account.` };
-  }
-
   const images: UploadedImage[] = [];
   for (const file of upload.files) {
     const slot = fileSlots.find((candidate) => candidate.kind === file.kind);
@@ -356,7 +350,11 @@ export async function saveWebsiteSettings(
     if (slot.required && !has)
       return { outcome: 'refused', text: `Please choose the ${slot.kind} file.` };
   }
-  saveWebsite(store.database, account.id, { title, domain }, images, localStamp(store.now()));
+  if (
+    !saveWebsite(store.database, account.id, { title, domain }, images, localStamp(store.now()))
+  ) {
+    return { outcome: 'refused', text: `The domain ${domain} is already used by another account.` };
+  }
   return { outcome: 'saved', text: 'Website settings saved.' };
 }
 

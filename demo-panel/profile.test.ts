@@ -73,7 +73,7 @@ describe('userprofileapi and editprofileapi', () => {
   it('bring back what was saved, and never a password', async () => {
     const reseller = await signIn(panel.app, 'reseller');
     const before = await profileForm(reseller);
-    expect(valueOf(before.root, 'place')).toBe('Pune');
+    expect(valueOf(before.root, 'place')).toBe('Mumbai');
     expect(valueOf(before.root, 'dcpromo')).toBe('10');
     expect(before.root.querySelector('form')?.getAttribute('onsubmit')).toBe(
       'adduser(); return false',
@@ -316,6 +316,40 @@ describe('websiteapi and savewebsiteapi', () => {
         .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM websites WHERE account_id = ?')
         .get(user.id)?.n,
     ).toBe(0);
+  });
+
+  it('shares the domain with the reseller list, and the place with the Account form', async () => {
+    const reseller = await signIn(panel.app, 'reseller');
+    expect(
+      (await websiteForm(reseller)).querySelector<HTMLInputElement>('#websitedomain')?.value,
+    ).toBe('brightsms.example.com');
+    await saveWebsite(reseller, websiteParts(reseller, { sitedomain: 'sms.bright.example.com' }));
+    await saveProfile(reseller, { ...resellerSave, place: 'Thane' });
+
+    const admin = await signIn(panel.app, 'admin');
+    const list = await postForm(
+      panel.app,
+      '/index.php/servicessms/viewresellerapi',
+      [['logged_in', admin.id]],
+      admin.cookie,
+    );
+    expect(list.body).toContain('sms.bright.example.com');
+    const edit = await postForm(
+      panel.app,
+      '/index.php/servicessms/editresellerapi',
+      [
+        ['logged_in', admin.id],
+        ['editsellerid', reseller.id],
+      ],
+      admin.cookie,
+    );
+    expect(parse(edit.body).querySelector<HTMLInputElement>('#place')?.value).toBe('Thane');
+    expect(
+      await saveWebsite(user, websiteParts(user, { sitedomain: 'sms.northstar.example.com' })),
+    ).toEqual({
+      status: 200,
+      text: 'The domain sms.northstar.example.com is already used by another account.',
+    });
   });
 
   it('tells image types by their first bytes', () => {

@@ -130,7 +130,7 @@ test('the profile saves and comes back, without a password', async ({
 }) => {
   await signIn('reseller');
   await open(page, 'my-profile');
-  await expect(page.locator('#place')).toHaveValue('Pune');
+  await expect(page.locator('#place')).toHaveValue('Mumbai');
   await shot('my-profile');
 
   await page.getByRole('button', { name: 'Update Profile' }).click();
