@@ -1,5 +1,5 @@
 import { PanelRequestFailed } from '../panel/client';
-import { formActionEndpoint } from '../panel/endpoints';
+import { formActionEndpoint } from '../panel/form-action';
 import type { Field } from '../panel/fields';
 import type { FileField } from '../panel/transport';
 import type { ScreenContext } from '../shell/screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVolume, transferTotal } from './transfer-total';
+import { isVolume, transferTotal } from './transfer-credits';
 
 describe('transferTotal', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formActionEndpoint } from './endpoints';
+import { formActionEndpoint } from './form-action';
 
 const basicurl = 'https://panel.example.com/app/';
 
