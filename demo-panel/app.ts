@@ -8,6 +8,7 @@ import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { registerNoticeRoutes } from './notices-routes';
+import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
 import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
@@ -17,6 +18,7 @@ import { SignInThrottle } from './sign-in-throttle';
 import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
 import { registerSubaccountRoutes } from './subaccounts-routes';
+import { registerTemplateRoutes } from './templates-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -114,6 +116,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerNoticeRoutes(router, store);
   registerCreditsRoutes(router, store);
   registerProfileRoutes(router, store);
+  registerGroupRoutes(router, store);
+  registerTemplateRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addGroupColumns } from './groups-schema';
 import { smsRoutes } from './sms-routes';
 
 export type PanelDatabase = Database.Database;
@@ -36,6 +37,7 @@ CREATE TABLE IF NOT EXISTS sender_ids (
   UNIQUE (account_id, route, sender)
 );
 
+-- groups-schema.ts adds the columns of the template and group screens to these two.
 CREATE TABLE IF NOT EXISTS templates (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -270,6 +272,7 @@ export function openPanelDatabase(source: string | Buffer): PanelDatabase {
   database.pragma('foreign_keys = ON');
   database.exec(schema);
   migrate(database);
+  addGroupColumns(database);
   return database;
 }
 

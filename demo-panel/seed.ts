@@ -3,6 +3,7 @@ import { localStamp } from './clock';
 import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
@@ -468,6 +469,8 @@ export function seedDemoPanel(
         template.approved === false ? 0 : 1,
       );
     }
+
+    seedGroupDetails(database, idOf, now);
 
     const insertNotice = database.prepare(
       'INSERT INTO notices (account_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -158,6 +158,11 @@ describe('placeFragment', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it('keeps the template id of a Disapprove control', () => {
+    env.place('<button class="disapprove" value="Offer" tempid="12">Disapprove</button>');
+    expect(env.target.querySelector('.disapprove')?.getAttribute('tempid')).toBe('12');
+  });
+
   it.each([
     ['<a href="report.php?id=1">r</a>', '_blank'],
     ['<a href="https://panel.example/x">x</a>', '_blank'],

@@ -120,6 +120,8 @@ const sanitizeConfig = {
     'meta',
   ],
   FORBID_ATTR: ['srcdoc'],
+  // The template list's Disapprove controls carry their template's id in `tempid`.
+  ADD_ATTR: ['tempid'],
 };
 
 // Browsers ignore leading control characters in an address, so they do too.

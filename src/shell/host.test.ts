@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../panel/endpoints';
 import { createHarness, settle, signedIn } from '../testing/harness';
 import { openFailedText } from './host';
@@ -282,8 +282,9 @@ describe('screen host', () => {
     expect(window.location.hash).toBe('#edit-group');
     expect(h.screen().getAttribute('aria-busy')).toBe('true');
     arrive({ screen: target });
-    await settle();
-    expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    await vi.waitFor(() => {
+      expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    });
     expect(h.screen().hasAttribute('aria-busy')).toBe(false);
   });
 

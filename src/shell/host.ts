@@ -175,8 +175,9 @@ export class ScreenHost {
       this.loaded.set(page, fallback);
       return Promise.resolve(fallback);
     }
-    const load = loader().then(
-      (module) => {
+    // The icons of every screen but the login come with the first of them.
+    const load = Promise.all([loader(), import('./icon-set')]).then(
+      ([module]) => {
         this.loaded.set(page, module.screen);
         this.loading.delete(page);
         return module.screen;

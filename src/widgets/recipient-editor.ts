@@ -5,6 +5,7 @@ import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import { element, writeText } from '../panel/dom';
 import { closeModal } from '../panel/modal';
+import '../shell/icon-set';
 import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
@@ -45,12 +46,22 @@ export interface RecipientEditorConfig {
   readonly uploadBusy: boolean;
   /** The box's label, where a screen words it otherwise. */
   readonly label?: string;
+  /** The box's height in lines, where a screen wants it otherwise. */
+  readonly rows?: number;
+  /** The contact picker's title and letter, where a screen words them otherwise. */
+  readonly contactTool?: { readonly title: string; readonly letter: string };
+  /** Whether the count caption shows "0" before anything is counted. */
+  readonly captionAtStart?: boolean;
 }
 
 const groupScreen: RecipientEditorConfig = {
   captionForm: 'spaced',
   operations: ['countnos', 'clearall', 'removeduplicate', 'pickContact', 'upload'],
   uploadBusy: true,
+  label: 'Contact No (One/Line)',
+  rows: 3,
+  contactTool: { title: 'Numbers', letter: 'C' },
+  captionAtStart: true,
 };
 
 export const recipientEditors = {
@@ -220,7 +231,14 @@ function buildControls(holder: HTMLElement, config: RecipientEditorConfig): Edit
   });
   label.htmlFor = 'contactnumberst';
   field.append(label);
-  const shown = tools.filter((tool) => offered(tool.operation));
+  const contactTool = config.contactTool;
+  const shown = tools
+    .filter((tool) => offered(tool.operation))
+    .map((tool) =>
+      tool.operation === 'pickContact' && contactTool !== undefined
+        ? { ...tool, title: contactTool.title, icon: { letter: contactTool.letter } }
+        : tool,
+    );
   if (shown.length > 0) {
     const toolbar = element(document, 'div', { className: 'recipient-tools' });
     toolbar.setAttribute('role', 'toolbar');
@@ -230,13 +248,14 @@ function buildControls(holder: HTMLElement, config: RecipientEditorConfig): Edit
   }
   const box = element(document, 'textarea', { id: 'contactnumberst' });
   box.name = 'contactnumberst';
-  box.rows = 5;
+  box.rows = config.rows ?? 5;
   box.inputMode = 'numeric';
   box.autocomplete = 'off';
   box.spellcheck = false;
   box.setAttribute('aria-describedby', 'totalcontacts');
   const counts = element(document, 'p', { className: 'compose__counts' });
   const caption = element(document, 'span', { id: 'totalcontacts' });
+  if (config.captionAtStart === true) writeText(caption, countCaption(0, config.captionForm));
   counts.append(caption);
   const hiddenCount = element(document, 'input', { id: 'totalcontactrow' });
   hiddenCount.type = 'hidden';
