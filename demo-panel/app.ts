@@ -6,11 +6,13 @@ import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
+import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { registerNoticeRoutes } from './notices-routes';
 import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
+import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
 import { defaultSessionIdleMinutes } from './settings';
 import { SessionStore, sessionTokenFrom } from './sessions';
@@ -117,6 +119,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAlertRoutes(router, store);
   registerSubaccountRoutes(router, store);
   registerNoticeRoutes(router, store);
+  registerCreditsRoutes(router, store);
+  registerProfileRoutes(router, store);
   registerGroupRoutes(router, store);
   registerTemplateRoutes(router, store);
 
