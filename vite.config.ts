@@ -28,7 +28,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
+    proxy: {
+      '/index.php': devPanel,
+      '/public/groupfiles': devPanel,
+      // The social sign-in's redirect page and the demo server's stand-in providers.
+      '/ok.html': devPanel,
+      '/demo-oauth': devPanel,
+    },
   },
   plugins: [
     VitePWA(installableApp),
@@ -41,7 +47,7 @@ export default defineConfig({
         if (context.server !== undefined) {
           return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
         }
-        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? ''));
+        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? '', process.env));
       },
     },
   ],

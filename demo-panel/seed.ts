@@ -1,5 +1,6 @@
 import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
+import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
 import { seedGroupDetails } from './groups-seed';
@@ -510,6 +511,7 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+    seedCreditsAndSettings(database, idOf, daysAgo);
 
     seedAlerts(database, (key) => ids.get(key), now);
   });

@@ -86,6 +86,8 @@ function boot(native: NativeShell | null): void {
       kind: native?.kind ?? deviceKindOf(navigator.userAgent),
       contacts: contactsPickerFor(window),
       files: fileChooserFor(window),
+      signInServices: () =>
+        import('./device/sign-in-services').then((module) => module.signInServicesFor(window)),
       ...(native === null ? {} : { ready: native.ready }),
     },
     log,

@@ -3,7 +3,11 @@
  * name endpoints from this table only, and the request call reads the kind
  * from here, so a JSONP path can never be posted as a form.
  */
-export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload';
+/**
+ * `multipart` posts a server form with its files, every part under the
+ * form's own field names; `upload` posts chosen files as parts "0", "1", ...
+ */
+export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload' | 'multipart';
 
 /**
  * Where a request carries the signed-in account's id as the field `logged_in`:
@@ -110,13 +114,13 @@ export const endpoints = {
   searchresellerapi: form(`${sms}searchresellerapi`, idFirst),
   changeusertypeapi: form(`${services}changeusertypeapi`, idLast),
   usertypechapi: form(`${services}usertypechapi`),
-  transfercreditsapi: form(`${services}transfercreditsapi`),
-  addcreditsapi: form(`${services}addcreditsapi`),
-  transsactioninapi: form(`${services}transsactioninapi`),
-  transsactionoutapi: form(`${services}transsactionoutapi`),
-  userprofileapi: form(`${services}userprofileapi`),
-  editprofileapi: form(`${services}editprofileapi`),
-  websiteapi: form(`${services}websiteapi`),
+  transfercreditsapi: form(`${services}transfercreditsapi`, idLast),
+  addcreditsapi: form(`${services}addcreditsapi`, idLast),
+  transsactioninapi: form(`${services}transsactioninapi`, idFirst),
+  transsactionoutapi: form(`${services}transsactionoutapi`, idFirst),
+  userprofileapi: form(`${services}userprofileapi`, idLast),
+  editprofileapi: form(`${services}editprofileapi`, idLast),
+  websiteapi: form(`${services}websiteapi`, idLast),
   usernotificationsapi: form(`${sms}usernotificationsapi`, idLast),
   notireadapi: get(`${sms}notireadapi`, idLast),
   usernotificationdetailapi: form(`${sms}usernotificationdetailapi`, idFirst),
