@@ -5,6 +5,7 @@
  * (README, "Phone builds").
  */
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 
 /** Hosts a release may reach over plain HTTP: a demo server on the developer's own machine. */
@@ -61,6 +62,11 @@ function main(): void {
     console.error(['The phone build cannot go on:', ...problems.map((p) => `- ${p}`)].join('\n'));
     process.exit(1);
   }
+  // Android claims the social sign-in's redirect addresses on this server (app/build.gradle).
+  writeFileSync(
+    'android/panel.properties',
+    `# Written by npm run phone:build\npanelBasicurl=${env.PANEL_BASICURL ?? ''}\n`,
+  );
   run('npx', ['vite', 'build']);
   run('npx', ['cap', 'sync']);
 }

@@ -1,20 +1,26 @@
 /**
  * The app inside its native shell (the Capacitor projects in android/ and
  * ios/). Fetched only there, so the web build never downloads Capacitor:
- * it opens the phone's own key-value store, puts the phone's contact list and
- * file chooser behind the device interfaces, keeps the status bar in the
- * theme and the typed-in field above the keyboard, and, once the first
- * screen is on, hides the splash screen and takes over the back button.
+ * it opens the phone's own key-value store, puts the phone's contact list,
+ * file chooser, browser, HTTP and (Android) SMS consent behind the device
+ * interfaces, keeps the status bar in the theme and the typed-in field above
+ * the keyboard, and, once the first screen is on, hides the splash screen
+ * and takes over the back button.
  */
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Contacts } from '@capacitor-community/contacts';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { capacitorBrowserWindow } from './device/capacitor/browser';
 import { capacitorContactsPicker, type AppLifecycle } from './device/capacitor/contacts';
 import { capacitorFileChooser } from './device/capacitor/files';
+import { capacitorProviderHttp } from './device/capacitor/http';
+import { capacitorSmsWatcher, type SmsConsentPlugin } from './device/capacitor/sms';
 import {
   followThemeWithStatusBar,
   keepFocusedFieldInView,
@@ -74,6 +80,12 @@ export async function startNativeShell(
   const bridge: PanelNativeBridge = {
     contacts: capacitorContactsPicker(Contacts, lifecycleOf(report), view),
     files: capacitorFileChooser(FilePicker),
+    browser: capacitorBrowserWindow(Browser, App, platform, report),
+    http: capacitorProviderHttp(CapacitorHttp),
+    // iOS lets no app read SMS: the code field offers the code from the keyboard instead.
+    ...(platform === 'android'
+      ? { sms: capacitorSmsWatcher(registerPlugin<SmsConsentPlugin>('SmsConsent'), report) }
+      : {}),
   };
   (view as Window & { PanelNative?: PanelNativeBridge }).PanelNative = Object.freeze(bridge);
 
