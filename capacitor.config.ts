@@ -9,14 +9,21 @@ import { KeyboardResize } from '@capacitor/keyboard';
  * Left at Capacitor's defaults on purpose: the web view may be inspected,
  * and the bridge logs, in debug builds only; the app is served from
  * `https://localhost` (Android) and `capacitor://localhost` (iOS), never over
- * plain HTTP (`server.cleartext` stays off); no `server.url` (a release
- * loads only its own files); navigation out of the app opens the system
- * browser, never another site inside the web view.
+ * plain HTTP (`server.cleartext` stays off); navigation out of the app opens
+ * the system browser, never another site inside the web view.
+ *
+ * `PANEL_SHELL_URL` (for trying a debug build on a phone only) makes the web
+ * view load the app from a demo Panel server instead of the package, so that
+ * the app and the Panel server share one origin and its session cookie. A
+ * package never carries it: `npm run phone:build` refuses it.
  */
+const shellUrl = process.env.PANEL_SHELL_URL ?? '';
+
 const config: CapacitorConfig = {
   appId: 'com.panelsms.app',
   appName: 'Panel SMS',
   webDir: 'dist',
+  ...(shellUrl === '' ? {} : { server: { url: shellUrl } }),
   android: {
     // Android 15 draws apps under the system bars; the web view keeps clear of them.
     adjustMarginsForEdgeToEdge: 'auto',

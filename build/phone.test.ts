@@ -24,6 +24,11 @@ describe('phoneBuildProblems', () => {
       { PANEL_BASICURL: 'https://panel.example/', PANEL_GOOGLE_CLIENT_SECRET: 'GOCSPX-x' },
       /PANEL_GOOGLE_CLIENT_SECRET must not be set/,
     ],
+    [
+      'a shell that loads the app from a server',
+      { PANEL_BASICURL: 'https://panel.example/', PANEL_SHELL_URL: 'http://10.0.2.2:8080/' },
+      /PANEL_SHELL_URL is for trying a debug build/,
+    ],
   ])('refuses %s', (_case, env, problem) => {
     const problems = phoneBuildProblems(env);
     expect(problems).toHaveLength(1);

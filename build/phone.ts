@@ -24,6 +24,11 @@ export function phoneBuildProblems(env: Readonly<Record<string, string | undefin
       );
     }
   }
+  if ((env.PANEL_SHELL_URL ?? '') !== '') {
+    problems.push(
+      'PANEL_SHELL_URL is for trying a debug build against a demo server (npm run phone:sync); a package loads only its own files.',
+    );
+  }
   const basicurl = env.PANEL_BASICURL ?? '';
   if (basicurl === '') {
     problems.push(
