@@ -2,7 +2,7 @@ import './assets/app.css';
 import { deviceKindOf } from './device/device-kind';
 import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
-import { nativePlatformOf } from './device/native-shell';
+import { insideNativeShell, nativePlatformOf } from './device/native-shell';
 import type { NativeShell } from './native-app';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
@@ -113,7 +113,7 @@ function boot(native: NativeShell | null): void {
   });
 
   host.start();
-  if (native === null) {
+  if (native === null && !insideNativeShell(window)) {
     // After the first screen, so that registering never delays it.
     void import('./shell/app-updates').then(({ offerUpdates }) => {
       offerUpdates(window, (text) => {
@@ -121,7 +121,7 @@ function boot(native: NativeShell | null): void {
       });
     });
   } else {
-    native.started(() => host.currentPage);
+    native?.started(() => host.currentPage);
   }
 }
 

@@ -15,3 +15,18 @@ export function nativePlatformOf(view: Window): NativePlatform | null {
   const platform: unknown = getPlatform.call(bridge);
   return platform === 'android' || platform === 'ios' ? platform : null;
 }
+
+/**
+ * Whether the page runs inside a native shell at all, even one whose bridge
+ * script did not run (an Android WebView too old for document-start scripts
+ * gets it inline, which the page's policy blocks): the shell's message
+ * channel is there either way. Such a page must not install a service worker,
+ * which would keep serving files of the package after an update.
+ */
+export function insideNativeShell(view: Window): boolean {
+  const shell = view as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return shell.androidBridge !== undefined || shell.webkit?.messageHandlers?.bridge !== undefined;
+}
