@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerHistoryRoutes } from './history-routes';
 import { PanelRouter, requestFields, signInAgain } from './panel-router';
 import { registerRecipientRoutes } from './recipient-routes';
 import { SessionStore, sessionTokenFrom } from './sessions';
@@ -83,6 +84,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerHistoryRoutes(router, store);
 
   if (options.distDir !== undefined) {
     void app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 import { localStamp } from './clock';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedMessageHistory } from './history-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
@@ -505,4 +506,5 @@ export function seedDemoPanel(
     }
   });
   seed();
+  seedMessageHistory(database, signIns, now);
 }
