@@ -1,4 +1,4 @@
-import { countRecipients, removeDuplicateLines } from '../../src/messaging/recipients';
+import { countRecipients, removeDuplicateLines } from '../../src/widgets/recipients';
 import { recipientBox } from '../fixtures';
 import type { BenchGroup } from '../harness';
 

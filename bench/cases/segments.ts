@@ -1,5 +1,5 @@
-import { nonGsmCharacters } from '../../src/messaging/gsm7';
-import { characterCount, partCount } from '../../src/messaging/segments';
+import { nonGsmCharacters } from '../../src/widgets/gsm7';
+import { characterCount, partCount } from '../../src/widgets/segments';
 import { textOfLength } from '../fixtures';
 import type { BenchGroup, TimedCase } from '../harness';
 

@@ -39,33 +39,3 @@ export function busyOverlay(element: HTMLElement): BusyOverlay {
     },
   };
 }
-
-/**
- * Disables controls while a request waits. Two requests may disable the same
- * button (a route change and a send); it comes back only when both are done.
- */
-const holdsOnControl = new WeakMap<Element, number>();
-
-type Disableable = HTMLButtonElement | HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-function isDisableable(element: Element): element is Disableable {
-  return 'disabled' in element;
-}
-
-export function disableWhile(controls: readonly (Element | null)[]): () => void {
-  const held = controls.filter((c): c is Disableable => c !== null && isDisableable(c));
-  for (const control of held) {
-    holdsOnControl.set(control, (holdsOnControl.get(control) ?? 0) + 1);
-    control.disabled = true;
-  }
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    for (const control of held) {
-      const left = (holdsOnControl.get(control) ?? 1) - 1;
-      holdsOnControl.set(control, left);
-      if (left <= 0) control.disabled = false;
-    }
-  };
-}

@@ -1,9 +1,9 @@
-import type { Endpoint } from './endpoints';
+import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { freshCallbackName, unwrapJsonp } from './jsonp';
 import type { FailureKind, PanelRequest, PanelTransport } from './transport';
 import type { BusyOverlay } from './busy';
-import { disableWhile } from './busy';
+import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
 
 /** What a screen shows while a request is out; undone when it settles, however it settles. */
@@ -22,10 +22,23 @@ export interface RequestOptions {
   readonly onFailure?: 'report' | 'quiet';
   /** A more precise failure message, such as for a send whose outcome is unknown. */
   readonly failureText?: string;
+  /**
+   * A newer request in the same lane aborts this one: its reply is never
+   * handled and its waiting state is undone. For searches and other
+   * "only the latest counts" requests.
+   */
+  readonly lane?: string;
+  /** The files of an upload. */
+  readonly files?: readonly File[];
 }
+
+/** What a request of each kind resolves to: text, or the JSON value read from it. */
+export type ReplyOf<K extends RequestKind> = K extends 'jsonp' | 'json' ? unknown : string;
 
 export const unreachableText =
   'The Panel server could not be reached. Please check your connection and try again.';
+export const unreadableText =
+  "The Panel server's reply could not be read. Please try again, or tell the Panel's administrator if it keeps happening.";
 
 /** A failed request; `reported` when the user has already been told. */
 export class PanelRequestFailed extends Error {
@@ -45,69 +58,144 @@ export interface FailureReport {
   alert(text: string): Promise<void>;
 }
 
+/** The Panel requests of one screen, or of one lane of it. */
+export interface PanelRequests {
+  /**
+   * Sends a request of the endpoint's own kind. Where the endpoint carries
+   * `logged_in`, the signed-in account's id is added at its place.
+   */
+  request<K extends RequestKind>(
+    endpoint: Endpoint<K>,
+    fields?: Fields,
+    options?: RequestOptions,
+  ): Promise<ReplyOf<K>>;
+  /** A lane of requests that start afresh together, such as everything one route change asks. */
+  lane(): PanelLane;
+}
+
+export interface PanelLane {
+  /** Aborts every request of the lane's last round, and gives the requests of the next. */
+  next(): PanelRequests;
+}
+
+type Reader = (text: string) => { ok: true; value: unknown } | { ok: false; reason: string };
+
+function readJson(text: string): ReturnType<Reader> {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, reason: 'the reply is not JSON' };
+  }
+}
+
+/** A controller that aborts with any of its parents; `release` stops listening to them. */
+function childController(parents: readonly AbortSignal[]): {
+  controller: AbortController;
+  release: () => void;
+} {
+  const controller = new AbortController();
+  const abort = (): void => {
+    controller.abort();
+  };
+  for (const parent of parents) {
+    if (parent.aborted) controller.abort();
+    else parent.addEventListener('abort', abort, { once: true });
+  }
+  return {
+    controller,
+    release: () => {
+      for (const parent of parents) parent.removeEventListener('abort', abort);
+    },
+  };
+}
+
+export class WritesLoggedInError extends Error {
+  constructor(path: string) {
+    super(`${path}: the request call adds logged_in itself; the fields must not carry it`);
+    this.name = 'WritesLoggedInError';
+  }
+}
+
+/** The fields as sent: the screen's own, with the account's id where the endpoint wants it. */
+export function fieldsFor(endpoint: Endpoint, fields: Fields, accountId: string): Fields {
+  if (fields.some(([name]) => name === 'logged_in')) throw new WritesLoggedInError(endpoint.path);
+  const place = endpoint.loggedIn;
+  if (place === undefined) return fields;
+  const at = place === 'end' ? fields.length : Math.min(place, fields.length);
+  return [...fields.slice(0, at), ['logged_in', accountId], ...fields.slice(at)];
+}
+
 /**
  * The Panel requests of one screen. When the screen is left its signal aborts,
  * and a reply that lands later is never handed to the screen: the returned
  * promise simply never settles.
  */
-export class PanelClient {
+export class PanelClient implements PanelRequests {
+  private readonly lanes = new Map<string, PanelLane>();
+
   constructor(
     private readonly transport: PanelTransport,
     private readonly signal: AbortSignal,
     private readonly busy: BusyOverlay,
     private readonly report: FailureReport,
+    /** The signed-in account's id, sent as `logged_in` where the endpoint carries it. */
+    private readonly accountId: string,
   ) {}
 
-  form(endpoint: Endpoint, fields: Fields, options?: RequestOptions): Promise<string> {
-    return this.send({ kind: 'form', path: endpoint.path, fields }, options);
-  }
-
-  get(endpoint: Endpoint, fields: Fields = [], options?: RequestOptions): Promise<string> {
-    return this.send({ kind: 'get', path: endpoint.path, fields }, options);
-  }
-
-  /** A plain GET whose reply must read as JSON. */
-  async getJson(
-    endpoint: Endpoint,
+  request<K extends RequestKind>(
+    endpoint: Endpoint<K>,
     fields: Fields = [],
-    options?: RequestOptions,
-  ): Promise<unknown> {
-    const request: PanelRequest = { kind: 'get', path: endpoint.path, fields };
-    return this.send(request, options, (text) => {
-      try {
-        return { ok: true, value: JSON.parse(text) as unknown };
-      } catch {
-        return { ok: false, reason: 'the reply is not JSON' };
+    options: RequestOptions = {},
+  ): Promise<ReplyOf<K>> {
+    if (options.lane !== undefined) {
+      let lane = this.lanes.get(options.lane);
+      if (lane === undefined) {
+        lane = this.lane();
+        this.lanes.set(options.lane, lane);
       }
-    });
+      return lane.next().request(endpoint, fields, { ...options, lane: undefined });
+    }
+    const sent = fieldsFor(endpoint, fields, this.accountId);
+    const base = { kind: endpoint.kind, path: endpoint.path, unbounded: endpoint.unbounded };
+    switch (endpoint.kind) {
+      case 'jsonp': {
+        const callback = freshCallbackName();
+        const request: PanelRequest = { ...base, fields: [...sent, ['callback', callback]] };
+        return this.send(request, options, (text) => unwrapJsonp(text, callback)) as Promise<
+          ReplyOf<K>
+        >;
+      }
+      case 'json':
+        return this.send({ ...base, fields: sent }, options, readJson) as Promise<ReplyOf<K>>;
+      case 'upload':
+        return this.send({ ...base, fields: sent, files: options.files ?? [] }, options) as Promise<
+          ReplyOf<K>
+        >;
+      default:
+        return this.send({ ...base, fields: sent }, options) as Promise<ReplyOf<K>>;
+    }
   }
 
-  jsonp(endpoint: Endpoint, fields: Fields, options?: RequestOptions): Promise<unknown> {
-    const callback = freshCallbackName();
-    const request: PanelRequest = {
-      kind: 'jsonp',
-      path: endpoint.path,
-      fields: [...fields, ['callback', callback]],
+  lane(): PanelLane {
+    let round: { controller: AbortController; release: () => void } | null = null;
+    return {
+      next: () => {
+        round?.controller.abort();
+        round?.release();
+        round = childController([this.signal]);
+        return new PanelClient(
+          this.transport,
+          round.controller.signal,
+          this.busy,
+          this.report,
+          this.accountId,
+        );
+      },
     };
-    return this.send(request, options, (text) => unwrapJsonp(text, callback));
   }
 
-  upload(endpoint: Endpoint, files: readonly File[], options?: RequestOptions): Promise<string> {
-    return this.send({ kind: 'upload', path: endpoint.path, fields: [], files }, options);
-  }
-
-  private send(request: PanelRequest, options?: RequestOptions): Promise<string>;
-  private send<T>(
-    request: PanelRequest,
-    options: RequestOptions | undefined,
-    read: (text: string) => { ok: true; value: T } | { ok: false; reason: string },
-  ): Promise<T>;
-  private send<T>(
-    request: PanelRequest,
-    options: RequestOptions | undefined,
-    read?: (text: string) => { ok: true; value: T } | { ok: false; reason: string },
-  ): Promise<T | string> {
-    const waiting = options?.waiting;
+  private send(request: PanelRequest, options: RequestOptions, read?: Reader): Promise<unknown> {
+    const waiting = options.waiting;
     if (waiting?.status !== undefined) this.report.status.show(...waiting.status);
     const releaseBusy = waiting?.busy === true ? this.busy.hold() : () => undefined;
     const enable = disableWhile(waiting?.disable ?? []);
@@ -115,12 +203,26 @@ export class PanelClient {
       releaseBusy();
       enable();
     };
+    // An abort (a lane moving on, or the screen left) undoes the waiting state
+    // at once; the reply, if it ever comes, is not handled.
+    const onAbort = (): void => {
+      settle();
+    };
+    this.signal.addEventListener('abort', onAbort, { once: true });
 
-    return new Promise<T | string>((resolve, reject) => {
-      const fail = (failure: FailureKind, detail: string): void => {
+    return new Promise<unknown>((resolve, reject) => {
+      const finish = (): void => {
+        this.signal.removeEventListener('abort', onAbort);
         settle();
-        const reported = options?.onFailure !== 'quiet';
-        if (reported) this.tell(options?.failureText ?? unreachableText);
+      };
+      const fail = (failure: FailureKind, detail: string): void => {
+        finish();
+        const reported = options.onFailure !== 'quiet';
+        if (reported) {
+          const text =
+            options.failureText ?? (failure === 'unreadable' ? unreadableText : unreachableText);
+          this.tell(text);
+        }
         reject(new PanelRequestFailed(request.path, failure, detail, reported));
       };
       this.transport.send(request, this.signal).then(
@@ -131,7 +233,7 @@ export class PanelClient {
             return;
           }
           if (read === undefined) {
-            settle();
+            finish();
             resolve(reply.text);
             return;
           }
@@ -140,7 +242,7 @@ export class PanelClient {
             fail('unreadable', value.reason);
             return;
           }
-          settle();
+          finish();
           resolve(value.value);
         },
         (error: unknown) => {

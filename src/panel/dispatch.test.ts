@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { attachDispatcher } from './dispatch';
 import { placeFragment } from './fragment';
-import { createDiagnosticLog } from '../shell/log';
+import { createDiagnosticLog } from './log';
 
 function setup(markup: string) {
   document.body.replaceChildren();

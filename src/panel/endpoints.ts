@@ -1,45 +1,74 @@
 /**
  * Every path of the Panel server the app uses, with how it is asked. Screens
- * name endpoints from this table only.
+ * name endpoints from this table only, and the request call reads the kind
+ * from here, so a JSONP path can never be posted as a form.
  */
-export type RequestKind = 'form' | 'jsonp' | 'get' | 'upload';
+export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload';
 
-export interface Endpoint {
+/**
+ * Where a request carries the signed-in account's id as the field `logged_in`:
+ * at that position of the field list, or after every other field ('end').
+ * The request call adds it; screens never write it.
+ */
+export type LoggedInPlace = number | 'end';
+
+export interface Endpoint<K extends RequestKind = RequestKind> {
   readonly path: string;
-  readonly kind: RequestKind;
+  readonly kind: K;
+  readonly loggedIn?: LoggedInPlace;
+  /**
+   * A paid send: no client-side time limit. Giving up on a send that is still
+   * running would tell the user "unknown" and invite a second paid send.
+   */
+  readonly unbounded?: boolean;
 }
 
-function form(path: string): Endpoint {
-  return { path, kind: 'form' };
+interface EndpointExtras {
+  readonly loggedIn?: LoggedInPlace;
+  readonly unbounded?: boolean;
 }
-function jsonp(path: string): Endpoint {
-  return { path, kind: 'jsonp' };
+
+function form(path: string, extras: EndpointExtras = {}): Endpoint<'form'> {
+  return { path, kind: 'form', ...extras };
 }
-function get(path: string): Endpoint {
-  return { path, kind: 'get' };
+function jsonp(path: string, extras: EndpointExtras = {}): Endpoint<'jsonp'> {
+  return { path, kind: 'jsonp', ...extras };
 }
+function get(path: string, extras: EndpointExtras = {}): Endpoint<'get'> {
+  return { path, kind: 'get', ...extras };
+}
+/** A plain GET whose reply must be JSON (checked by content type and parse). */
+function json(path: string, extras: EndpointExtras = {}): Endpoint<'json'> {
+  return { path, kind: 'json', ...extras };
+}
+function upload(path: string): Endpoint<'upload'> {
+  return { path, kind: 'upload' };
+}
+
+/** The account's id goes last, after the screen's own fields. */
+const idLast = { loggedIn: 'end' } as const;
 
 const services = 'index.php/services/';
 const sms = 'index.php/servicessms/';
 
 export const endpoints = {
-  connectionapi: get(`${services}connectionapi`),
-  homedataapi: form(`${services}homedataapi`),
-  unreadnotificationapi: form(`${sms}unreadnotificationapi`),
+  connectionapi: json(`${services}connectionapi`),
+  homedataapi: form(`${services}homedataapi`, idLast),
+  unreadnotificationapi: form(`${sms}unreadnotificationapi`, idLast),
   loginapi: jsonp(`${services}loginapi`),
   sendotpverifymobileapi: jsonp(`${services}sendotpverifymobileapi`),
   registeruserapi: jsonp(`${services}registeruserapi`),
   forgotuserpasswordapi: form(`${services}forgotuserpasswordapi`),
-  uploadcontactsapi: { path: `${sms}uploadcontactsapi`, kind: 'upload' },
+  uploadcontactsapi: upload(`${sms}uploadcontactsapi`),
   removedndnumbersfastapi: form(`${services}removedndnumbersfastapi`),
   removeinvalidnoapi: form(`${sms}removeinvalidnoapi`),
   groupfiles: get('public/groupfiles/'),
-  composesmsapi: jsonp(`${sms}composesmsapi`),
-  gettemplatesapi: form(`${sms}gettemplatesapi`),
-  getsenderidbyrouteapi: form(`${sms}getsenderidbyrouteapi`),
-  getsmscsofroute: form(`${sms}getsmscsofroute/`),
-  templatebytypeapi: form(`${sms}templatebytypeapi`),
-  sendsmsapi: form(`${sms}sendsmsapi`),
+  composesmsapi: jsonp(`${sms}composesmsapi`, idLast),
+  gettemplatesapi: form(`${sms}gettemplatesapi`, idLast),
+  getsenderidbyrouteapi: form(`${sms}getsenderidbyrouteapi`, idLast),
+  getsmscsofroute: form(`${sms}getsmscsofroute/`, idLast),
+  templatebytypeapi: form(`${sms}templatebytypeapi`, idLast),
+  sendsmsapi: form(`${sms}sendsmsapi`, { ...idLast, unbounded: true }),
   quicksentsmsapi: form(`${sms}quicksentsmsapi`),
   quicksentsmsdetailapi: form(`${sms}quicksentsmsdetailapi`),
   senderidapprovalapi: form(`${sms}senderidapprovalapi`),
@@ -103,7 +132,10 @@ export type EndpointName = keyof typeof endpoints;
  * An endpoint with values appended to its path, each escaped as one segment,
  * so an id can never reach another path of the server.
  */
-export function withSuffix(endpoint: Endpoint, ...segments: readonly string[]): Endpoint {
+export function withSuffix<K extends RequestKind>(
+  endpoint: Endpoint<K>,
+  ...segments: readonly string[]
+): Endpoint<K> {
   const base = endpoint.path.endsWith('/') ? endpoint.path : `${endpoint.path}/`;
-  return { kind: endpoint.kind, path: base + segments.map(encodeURIComponent).join('/') };
+  return { ...endpoint, path: base + segments.map(encodeURIComponent).join('/') };
 }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachDispatcher } from './dispatch';
 import { bindingsOf, placeFragment } from './fragment';
-import { createDiagnosticLog } from '../shell/log';
+import { createDiagnosticLog } from './log';
 import { corpusFolder, loadCorpus } from '../testing/xss-corpus';
 
 const actions = new Set(['editgroup', 'countwords', 'getsmslen']);

@@ -1,7 +1,7 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { parseInlineCall, type InlineArgument } from './inline-call';
 import { renameInlineHandlers, renamedPrefix } from './inline-rename';
-import type { DiagnosticLog } from '../shell/log';
+import type { DiagnosticLog } from './log';
 
 /**
  * The one way markup from outside the app reaches the screen. The markup is

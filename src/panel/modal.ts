@@ -1,3 +1,5 @@
+import { findById } from './dom';
+
 /**
  * Dialogs inside screen and server markup, opened and closed by attributes:
  * `data-toggle="modal"` with `data-target="#id"` (or `href="#id"`) opens,
@@ -56,9 +58,4 @@ export function handleModalKey(root: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Escape' || !(event.target instanceof Element)) return;
   const modal = event.target.closest<HTMLElement>('.modal.show');
   if (modal !== null && root.contains(modal)) closeModal(modal);
-}
-
-export function findById(root: ParentNode, id: string): HTMLElement | null {
-  const escaped = id.replace(/["\\]/g, '\\$&');
-  return root.querySelector<HTMLElement>(`[id="${escaped}"]`);
 }

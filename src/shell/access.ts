@@ -46,3 +46,10 @@ export function accessOf(page: PageName): Access {
   // compose-sms, inbox-item, quick-sent-item, sender-id: a readable record is enough.
   return { kind: 'signed-in', signedInMark: false, idCheck: false };
 }
+
+/** Public screens stand alone; every other lives inside the header bar, side menu and footer bar. */
+export type ScreenFrame = 'signed-in' | 'bare';
+
+export function frameOf(page: PageName): ScreenFrame {
+  return publicPages.includes(page) ? 'bare' : 'signed-in';
+}

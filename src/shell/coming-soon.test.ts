@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { login } from '../auth/login';
+import { screen as login } from '../screens/auth/login';
 import { createHarness, settle } from '../testing/harness';
 import type { PageName } from './catalogue';
 import { comingSoon } from './coming-soon';

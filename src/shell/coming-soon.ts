@@ -14,8 +14,6 @@ export function comingSoon(page: PageName): ScreenDefinition {
   const isPublic = access.kind === 'public';
   return {
     page,
-    access,
-    frame: isPublic ? 'bare' : 'signed-in',
     markup: isPublic
       ? `<div class="auth"><section class="card auth__card empty-state"><h1 class="auth__title"></h1>${notYet}<button type="button" class="button button--primary button--block" id="backtologin">Back To Login Page</button></section></div>`
       : `<section class="card empty-state"><h2 class="empty-state__title"></h2>${notYet}</section>`,

@@ -1,5 +1,5 @@
 import type { PageName } from './catalogue';
-import { element } from './dom';
+import { element } from '../panel/dom';
 import { icon, type IconName } from './icons';
 
 /** The footer bar's five shortcuts, in order. */

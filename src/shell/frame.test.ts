@@ -8,8 +8,6 @@ import type { ScreenDefinition } from './screen';
 function screen(page: PageName): ScreenDefinition {
   return {
     page,
-    access: { kind: 'signed-in', signedInMark: false, idCheck: false },
-    frame: 'signed-in',
     markup: '<p><button id="inside">Inside</button></p>',
     open: () => ({}),
   };

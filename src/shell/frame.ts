@@ -1,12 +1,11 @@
 import '../assets/shell.css';
-import { element } from './dom';
+import { element } from '../panel/dom';
 import type { PageName } from './catalogue';
 import { headerText } from './catalogue';
 import { buildFooterBar } from './footer';
 import { buildSideMenu } from './menu';
 import type { ScreenContext } from './screen';
-import { readUserRecord } from './session';
-import type { KeyValueStore } from './store';
+import type { Session } from './session';
 import { fillUserBox, showUnreadNotices } from './user-box';
 
 /**
@@ -23,32 +22,11 @@ export interface SignedInFrame {
     root: HTMLElement,
     page: PageName,
     content: Node,
-    store: KeyValueStore,
+    session: Session,
     slide: (target: PageName) => void,
   ): void;
   setuserinfo(context: ScreenContext): void;
 }
-
-/** The plain frame: header bar with title and user box holder. */
-export const basicFrame: SignedInFrame = {
-  build(root, page, content) {
-    const document = root.ownerDocument;
-    const header = element(document, 'header', { className: 'app-header' });
-    const title = element(document, 'h1', {
-      className: 'app-header__title',
-      text: headerText(page),
-    });
-    const userBox = element(document, 'div', { id: 'loginContainer', className: 'user-box' });
-    header.append(title, userBox);
-    const main = element(document, 'main', { className: 'screen__content' });
-    main.append(content);
-    const footer = element(document, 'footer', { id: 'footercredits', className: 'footer-bar' });
-    root.append(header, main, footer);
-  },
-  setuserinfo() {
-    // The plain frame has no user box to fill.
-  },
-};
 
 /**
  * The app's signed-in frame: the header bar with the menu button, the title
@@ -56,9 +34,8 @@ export const basicFrame: SignedInFrame = {
  * the scrolling content; the footer bar with its five shortcuts.
  */
 export const navigationFrame: SignedInFrame = {
-  build(root, page, content, store, slide) {
+  build(root, page, content, session, slide) {
     const document = root.ownerDocument;
-    const record = readUserRecord(store);
 
     const header = element(document, 'header', { className: 'app-header app-header--signed-in' });
     const title = element(document, 'h1', {
@@ -76,7 +53,7 @@ export const navigationFrame: SignedInFrame = {
     const menu = buildSideMenu({
       document,
       page,
-      record,
+      accountType: session.accountType,
       slide,
       outside: () => [title, userBox, body, footer],
     });

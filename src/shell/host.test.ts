@@ -1,20 +1,26 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { endpoints } from '../panel/endpoints';
+import type { Endpoint } from '../panel/endpoints';
 import { createHarness, settle, signedIn } from '../testing/harness';
-import type { ScreenDefinition } from './screen';
+import { openFailedText } from './host';
+import { defineScreen, type ScreenDefinition } from './screen';
+
+const groupList: Endpoint<'form'> = {
+  path: 'index.php/servicessms/viewgroupapi',
+  kind: 'form',
+  loggedIn: 'end',
+};
 
 /** A small signed-in screen that fetches into its Content area and can hand over an id. */
-const probe: ScreenDefinition = {
+const probe = defineScreen({
   page: 'view-group',
-  access: { kind: 'signed-in', signedInMark: true, idCheck: true },
-  frame: 'signed-in',
   markup: `<div class="item" id="list"></div><p id="msgstatus"></p><button id="go">Go</button>`,
+  actions: ['editgroup'],
   open(ctx) {
     const list = ctx.byId('list', HTMLElement);
     return {
       async start() {
-        const reply = await ctx.panel.form(endpoints.viewgroupapi, [['logged_in', ctx.loggedIn]], {
+        const reply = await ctx.panel.request(groupList, [['page', '1']], {
           waiting: { busy: true, disable: [ctx.byId('go', HTMLButtonElement)] },
         });
         ctx.place(list, reply);
@@ -24,20 +30,21 @@ const probe: ScreenDefinition = {
       },
     };
   },
-};
+});
 
+/** What the edit screen was handed, as it read it when it opened. */
+let handedGroup: string | null = null;
 const target: ScreenDefinition = {
   page: 'edit-group',
-  access: { kind: 'signed-in', signedInMark: true, idCheck: true },
-  frame: 'signed-in',
   markup: '<p id="msgstatus"></p>',
-  open: () => ({}),
+  open(ctx) {
+    handedGroup = ctx.parameter('grpid');
+    return {};
+  },
 };
 
 const loginStub: ScreenDefinition = {
   page: 'login',
-  access: { kind: 'public' },
-  frame: 'bare',
   markup: '<h1>LOG IN</h1>',
   open: () => ({}),
 };
@@ -47,11 +54,14 @@ function harness(store = signedIn(), refuse?: (key: string) => string | false) {
 }
 
 describe('screen host', () => {
-  it('sends the start request with logged_in and places the reply with working actions', async () => {
+  it('sends the start request with logged_in added and places the reply with working actions', async () => {
     const h = harness();
     await h.open('view-group');
     const request = h.transport.last('viewgroupapi');
-    expect(request.fields).toEqual([['logged_in', '7']]);
+    expect(request.fields).toEqual([
+      ['page', '1'],
+      ['logged_in', '7'],
+    ]);
     expect(h.el<HTMLButtonElement>('go').disabled).toBe(true);
     expect(h.host.busy.shown).toBe(true);
     await request.answer('<button id="edit" onclick="editgroup(12)">Edit</button>');
@@ -118,6 +128,23 @@ describe('screen host', () => {
     expect(h.host.currentPage).toBe('edit-group');
   });
 
+  it('hands the tapped id to the next screen even when the store keeps an older one', async () => {
+    const h = harness({ ...signedIn(), grpid: '1' }, (key) =>
+      key === 'grpid' ? 'QuotaExceededError: full' : false,
+    );
+    await h.open('view-group');
+    await h.transport.last('viewgroupapi').answer('<a id="edit" onclick="editgroup(3)">Edit</a>');
+    h.el('edit').click();
+    await settle();
+    await h.answerDialog();
+    expect(h.store.get('grpid')).toBe('1');
+    expect(handedGroup).toBe('3');
+    // Reopened later without a hand-over, the screen reads the store again.
+    h.host.slide('view-group');
+    h.host.slide('edit-group');
+    expect(handedGroup).toBe('1');
+  });
+
   it('drops the dialogs of a screen that is left, unanswered', async () => {
     const h = harness();
     await h.open('view-group');
@@ -136,5 +163,140 @@ describe('screen host', () => {
     await h.open('view-group');
     h.host.slide('edit-group');
     expect(document.querySelectorAll('[id="msgstatus"]')).toHaveLength(1);
+  });
+
+  it('calls the actions of markup placed while the screen opens', async () => {
+    const calls: string[] = [];
+    const placesAtOpen = defineScreen({
+      page: 'view-template',
+      markup: '<div id="list"></div>',
+      actions: ['approvetemplate'],
+      open(ctx) {
+        ctx.place(
+          ctx.byId('list', HTMLElement),
+          '<button id="ok" onclick="approvetemplate(5)">Ok</button>',
+        );
+        return {
+          actions: {
+            approvetemplate: ([id]) => {
+              calls.push(String(id));
+            },
+          },
+        };
+      },
+    });
+    const h = createHarness({ screens: [placesAtOpen], store: signedIn() });
+    await h.open('view-template');
+    h.el('ok').click();
+    await settle();
+    expect(calls).toEqual(['5']);
+  });
+
+  it.each([
+    [
+      'opening',
+      (): never => {
+        throw new Error('no #list');
+      },
+      'sync',
+    ],
+    [
+      'start',
+      (): never => {
+        throw new Error('bad reply');
+      },
+      'start',
+    ],
+  ] as const)(
+    'shows the error card in the frame when the %s throws, and Back returns',
+    async (_name, breaks, where) => {
+      const broken: ScreenDefinition = {
+        page: 'edit-group',
+        markup: '<p id="msgstatus"></p>',
+        open() {
+          if (where === 'sync') breaks();
+          return {
+            start: async () => {
+              await Promise.resolve();
+              breaks();
+            },
+          };
+        },
+      };
+      const h = createHarness({ screens: [probe, broken, loginStub], store: signedIn() });
+      const errors: unknown[] = [];
+      const originalError = console.error;
+      console.error = (error: unknown) => errors.push(error);
+      try {
+        await h.open('view-group');
+        h.host.slide('edit-group');
+        await settle();
+      } finally {
+        console.error = originalError;
+      }
+      expect(errors).toHaveLength(1);
+      expect(window.location.hash).toBe('#edit-group');
+      const card = h.screen().querySelector('.error-card');
+      expect(card?.getAttribute('role')).toBe('alert');
+      expect(card?.textContent).toContain(openFailedText);
+      // The frame stays around the card.
+      expect(h.screen().querySelector('.app-header__title')?.textContent).toBe('Edit Group');
+      expect(card?.querySelector('button')?.textContent).toBe('Back to Dashboard');
+
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      h.host.open(h.host.pageFromAddress(), 'history');
+      expect(h.host.currentPage).toBe('view-group');
+    },
+  );
+
+  it('refuses a screen that declares an action it does not offer', async () => {
+    const lying = defineScreen({
+      page: 'edit-group',
+      markup: '<p></p>',
+      actions: ['editgroup'],
+      open: () => ({ actions: {} as { editgroup: () => void } }),
+    });
+    const h = createHarness({ screens: [lying], store: signedIn() });
+    const originalError = console.error;
+    console.error = () => undefined;
+    try {
+      await h.open('edit-group');
+    } finally {
+      console.error = originalError;
+    }
+    expect(h.screen().querySelector('.error-card')).not.toBeNull();
+  });
+
+  it('fetches a screen module on first opening and builds it when it arrives', async () => {
+    const h = createHarness({ screens: [], store: signedIn() });
+    let arrive: (value: { screen: ScreenDefinition }) => void = () => undefined;
+    h.host.registerLoader(
+      'edit-group',
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    h.host.open('edit-group', 'plain');
+    expect(window.location.hash).toBe('#edit-group');
+    expect(h.screen().getAttribute('aria-busy')).toBe('true');
+    arrive({ screen: target });
+    await settle();
+    expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    expect(h.screen().hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('shows the error card when a screen module cannot be fetched', async () => {
+    const h = createHarness({ screens: [], store: signedIn() });
+    h.host.registerLoader('edit-group', () => Promise.reject(new Error('offline')));
+    const originalError = console.error;
+    console.error = () => undefined;
+    try {
+      await h.open('edit-group');
+    } finally {
+      console.error = originalError;
+    }
+    expect(h.screen().querySelector('.error-card')?.textContent).toContain(openFailedText);
   });
 });

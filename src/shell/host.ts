@@ -3,16 +3,24 @@ import type { Devices } from '../device/devices';
 import { PanelClient, PanelRequestFailed } from '../panel/client';
 import { busyOverlay, type BusyOverlay } from '../panel/busy';
 import { attachDispatcher, type DelegatedHandler } from '../panel/dispatch';
+import { element, findById } from '../panel/dom';
 import { placeFragment } from '../panel/fragment';
-import { findById } from '../panel/modal';
+import type { DiagnosticLog } from '../panel/log';
 import { statusLine } from '../panel/status-line';
 import type { PanelTransport } from '../panel/transport';
-import { isPageName, type PageName } from './catalogue';
+import { accessOf, frameOf } from './access';
+import { headerText, isPageName, type PageName } from './catalogue';
 import { createDialogs, type Dialogs } from './dialogs';
 import type { SignedInFrame } from './frame';
-import type { DiagnosticLog } from './log';
-import type { ScreenContext, ScreenDefinition, ScreenInstance } from './screen';
-import { clearSession, failsIdCheck, sessionGuard } from './session';
+import type {
+  FragmentAction,
+  ScreenContext,
+  ScreenDefinition,
+  ScreenInstance,
+  ScreenLoader,
+  ScreenParameter,
+} from './screen';
+import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
 import type { KeyValueStore } from './store';
 import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
@@ -27,40 +35,66 @@ export interface HostOptions {
   readonly settings: AppSettings;
   readonly devices: Devices;
   readonly log: DiagnosticLog;
-  readonly frame: SignedInFrame;
+  /** The frame of signed-in screens, or how to fetch it with the first of them. */
+  readonly frame: SignedInFrame | (() => Promise<SignedInFrame>);
   readonly window: Window;
   /** Shown for catalogue screens that have no module yet. */
   readonly fallback?: (page: PageName) => ScreenDefinition;
+  /** Told when the user signs out, after the session's keys are gone. */
+  readonly onLogout?: () => void;
+  /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
+  readonly likelyNext?: readonly PageName[];
 }
 
 /** How a screen was reached: only `slide` plays the flip. */
 export type Arrival = 'slide' | 'plain' | 'history' | 'launch';
 
+/** An id handed to the screen being opened, kept in memory for that one move. */
+interface HandedId {
+  readonly key: ScreenParameter;
+  readonly value: string;
+}
+
 interface LiveScreen {
   readonly page: PageName;
   readonly root: HTMLElement;
   readonly controller: AbortController;
-  readonly detach: () => void;
+  detach: () => void;
 }
 
+export const openFailedText = 'This screen could not be opened.';
+
 /**
- * Runs one screen at a time. Opening a screen runs its guard, builds it, binds
+ * Runs one screen at a time. Opening a screen runs its guard, fetches its
+ * module when it is not loaded yet (while the flip plays), builds it, binds
  * its handlers and actions, and starts it; leaving aborts its requests (their
  * replies are never handled), closes its dialogs and removes its DOM.
  */
 export class ScreenHost {
-  private readonly screens = new Map<PageName, ScreenDefinition>();
+  private readonly loaders = new Map<PageName, ScreenLoader>();
+  private readonly loaded = new Map<PageName, ScreenDefinition>();
+  private readonly loading = new Map<PageName, Promise<ScreenDefinition>>();
+  private frame: SignedInFrame | null;
+  private frameLoading: Promise<SignedInFrame> | null = null;
   private current: LiveScreen | null = null;
+  private prefetched = false;
   readonly busy: BusyOverlay;
   readonly dialogs: Dialogs;
 
   constructor(private readonly options: HostOptions) {
     this.busy = busyOverlay(options.busyElement);
     this.dialogs = createDialogs(options.dialogLayer);
+    this.frame = typeof options.frame === 'function' ? null : options.frame;
   }
 
+  /** Screens already at hand (tests, or screens bundled with the start). */
   register(...definitions: readonly ScreenDefinition[]): void {
-    for (const definition of definitions) this.screens.set(definition.page, definition);
+    for (const definition of definitions) this.loaded.set(definition.page, definition);
+  }
+
+  /** A screen fetched on first opening. */
+  registerLoader(page: PageName, loader: ScreenLoader): void {
+    this.loaders.set(page, loader);
   }
 
   get currentPage(): PageName | null {
@@ -76,6 +110,7 @@ export class ScreenHost {
     this.open(this.pageFromAddress(), 'launch');
   }
 
+  /** The page the address names; an address that names none opens the dashboard. */
   pageFromAddress(): PageName {
     const name = decodeURIComponent(this.options.window.location.hash.slice(1));
     return isPageName(name) ? name : 'index';
@@ -92,7 +127,28 @@ export class ScreenHost {
 
   logout(): void {
     clearSession(this.options.store);
+    this.options.onLogout?.();
     this.slide('login');
+  }
+
+  /** Fetches the modules of screens the user is likely to open next, when the phone is idle. */
+  prefetch(pages: readonly PageName[]): void {
+    const { window } = this.options;
+    const idle = (work: () => void): void => {
+      if (typeof window.requestIdleCallback === 'function') {
+        window.requestIdleCallback(work, { timeout: 5000 });
+      } else {
+        window.setTimeout(work, 1500);
+      }
+    };
+    idle(() => {
+      for (const page of pages) {
+        this.definitionOf(page).catch((error: unknown) => {
+          this.options.log.write(`prefetch of ${page} failed: ${describe(error)}`);
+        });
+      }
+      this.frameFor('signed-in').catch(() => undefined);
+    });
   }
 
   handleError(error: unknown, context: string): void {
@@ -105,18 +161,57 @@ export class ScreenHost {
     console.error(error);
   }
 
-  private definitionOf(page: PageName): ScreenDefinition | null {
-    return this.screens.get(page) ?? this.options.fallback?.(page) ?? null;
+  /** The screen's definition: at hand, or fetched once and kept. */
+  private definitionOf(page: PageName): Promise<ScreenDefinition> {
+    const known = this.loaded.get(page);
+    if (known !== undefined) return Promise.resolve(known);
+    const pending = this.loading.get(page);
+    if (pending !== undefined) return pending;
+    const loader = this.loaders.get(page);
+    if (loader === undefined) {
+      const fallback = this.options.fallback?.(page);
+      if (fallback === undefined) return Promise.reject(new Error(`${page} has no screen`));
+      this.loaded.set(page, fallback);
+      return Promise.resolve(fallback);
+    }
+    const load = loader().then(
+      (module) => {
+        this.loaded.set(page, module.screen);
+        this.loading.delete(page);
+        return module.screen;
+      },
+      (error: unknown) => {
+        // A failed fetch (no network) may succeed on the next try.
+        this.loading.delete(page);
+        throw error;
+      },
+    );
+    this.loading.set(page, load);
+    return load;
   }
 
-  open(page: PageName, arrival: Arrival, replace = false): void {
-    const definition = this.definitionOf(page);
-    if (definition === null) {
-      if (page !== 'index') this.open('index', arrival, replace);
-      return;
-    }
+  private frameFor(kind: 'signed-in' | 'bare'): Promise<SignedInFrame | null> {
+    if (kind === 'bare') return Promise.resolve(null);
+    if (this.frame !== null) return Promise.resolve(this.frame);
+    const { frame } = this.options;
+    if (typeof frame !== 'function') return Promise.resolve(frame);
+    this.frameLoading ??= frame().then(
+      (loaded) => {
+        this.frame = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        this.frameLoading = null;
+        throw error;
+      },
+    );
+    return this.frameLoading;
+  }
+
+  open(page: PageName, arrival: Arrival, replace = false, handed?: HandedId): void {
     const { store, window } = this.options;
-    const guard = sessionGuard(store, definition.access);
+    const access = accessOf(page);
+    const guard = sessionGuard(store, access);
     if (guard.kind === 'to-login') {
       this.open('login', 'plain', arrival !== 'slide');
       return;
@@ -129,26 +224,56 @@ export class ScreenHost {
     }
 
     const leaving = this.leave();
-    const live = this.build(definition, guard.loggedIn);
-    this.current = live.screen;
+    const document = this.options.stage.ownerDocument;
+    const root = document.createElement('div');
+    root.className = `screen screen--${frameOf(page)}`;
+    root.dataset.page = page;
+    const live: LiveScreen = {
+      page,
+      root,
+      controller: new AbortController(),
+      detach: () => undefined,
+    };
+    this.current = live;
 
     const { stage } = this.options;
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
-    stage.append(live.screen.root);
+    stage.append(root);
     if (arrival === 'slide') {
       // Some web views lack matchMedia; they get the animation.
       const reducedMotion =
         typeof window.matchMedia === 'function' &&
         window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      void playFlip(stage, leaving, live.screen.root, {
+      void playFlip(stage, leaving, root, {
         delay: startDelay(this.options.devices.kind),
         reducedMotion,
       });
     } else {
       leaving?.remove();
     }
-    this.focusScreen(live.screen.root);
-    this.startScreen(definition, live.context, live.instance);
+
+    const build = (definition: ScreenDefinition, frame: SignedInFrame | null): void => {
+      if (this.current !== live) return;
+      this.build(live, definition, frame, guard.session, handed);
+    };
+    const fail = (error: unknown): void => {
+      if (this.current !== live) return;
+      this.handleError(error, `${page} load`);
+      this.showOpenFailure(live);
+    };
+
+    // Screens met before build at once, so moving back and forth costs no waiting.
+    const known = this.loaded.get(page);
+    const frameKind = frameOf(page);
+    if (known !== undefined && (frameKind === 'bare' || this.frame !== null)) {
+      build(known, this.frame);
+      return;
+    }
+    root.setAttribute('aria-busy', 'true');
+    Promise.all([this.definitionOf(page), this.frameFor(frameKind)]).then(([definition, frame]) => {
+      root.removeAttribute('aria-busy');
+      build(definition, frame);
+    }, fail);
   }
 
   /** Ends the current screen; returns its element for the flip, emptied of ids. */
@@ -168,40 +293,41 @@ export class ScreenHost {
   }
 
   private build(
+    live: LiveScreen,
     definition: ScreenDefinition,
-    loggedIn: string,
-  ): { screen: LiveScreen; context: ScreenContext; instance: ScreenInstance } {
-    const { store, settings, devices, log, transport, frame } = this.options;
-    const document = this.options.stage.ownerDocument;
-    const root = document.createElement('div');
-    root.className = `screen screen--${definition.frame}`;
-    root.dataset.page = definition.page;
+    frame: SignedInFrame | null,
+    session: Session,
+    handed: HandedId | undefined,
+  ): void {
+    const { store, settings, devices, log, transport } = this.options;
+    const { root, controller, page } = live;
+    const document = root.ownerDocument;
 
     const template = document.createElement('template');
     // The screen's own markup ships with the app; server markup never takes this road.
     // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
     template.innerHTML = definition.markup;
     hydrateIcons(template.content);
-    if (definition.frame === 'signed-in') {
-      frame.build(root, definition.page, template.content, store, (target) => {
+    if (frame !== null) {
+      frame.build(root, page, template.content, session, (target) => {
         context.slide(target);
       });
     } else {
       root.append(template.content);
     }
 
-    const controller = new AbortController();
-    const actionNames = new Set<string>();
-    let instance: ScreenInstance = {};
+    // Known before anything is placed, so markup placed while opening keeps its calls.
+    const actionNames = new Set<string>(definition.actions ?? []);
+    let actions: Readonly<Record<string, FragmentAction>> = {};
     const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] =>
-      placeFragment(target, markup, { actions: actionNames, log, screen: definition.page, mode });
+      placeFragment(target, markup, { actions: actionNames, log, screen: page, mode });
     const status = statusLine(() => findById(root, 'msgstatus'), place);
     const alive = (): boolean => !controller.signal.aborted;
     const dialogs = this.dialogs;
 
     const context: ScreenContext = {
-      page: definition.page,
-      loggedIn,
+      page,
+      session,
       root,
       store,
       settings,
@@ -209,11 +335,14 @@ export class ScreenHost {
       log,
       status,
       busy: this.busy,
-      signal: controller.signal,
-      panel: new PanelClient(transport, controller.signal, this.busy, {
-        status,
-        alert: (text) => context.alert(text),
-      }),
+      lifetime: controller.signal,
+      panel: new PanelClient(
+        transport,
+        controller.signal,
+        this.busy,
+        { status, alert: (text) => context.alert(text) },
+        session.accountId,
+      ),
       slide: (target) => {
         if (alive()) this.slide(target);
       },
@@ -229,7 +358,7 @@ export class ScreenHost {
       byId: (id, kind) => {
         const found = findById(root, id);
         if (!(found instanceof kind)) {
-          throw new Error(`${definition.page} has no ${kind.name} with id "${id}"`);
+          throw new Error(`${page} has no ${kind.name} with id "${id}"`);
         }
         return found;
       },
@@ -245,77 +374,164 @@ export class ScreenHost {
           if (!reportRefusal) return;
           await context.alert(`params function ${write.error.message}`);
         }
-        context.slide(target);
+        // The id goes along in memory too: after a refused write the store
+        // still holds an older id, and the next screen must not work on that.
+        if (alive()) this.open(target, 'slide', false, { key, value });
       },
-      setvalue: () => this.runSetvalueHead(definition, context),
+      parameter: (key) => (handed?.key === key ? handed.value : store.get(key)),
+      setvalue: () => this.runSetvalueHead(page, frame, context),
       run: (what, work) => {
-        this.guarded(`${definition.page} ${what}`, work);
+        this.guarded(`${page} ${what}`, work);
       },
     };
 
-    instance = definition.open(context);
-    for (const name of Object.keys(instance.actions ?? {})) actionNames.add(name);
+    let instance: ScreenInstance;
+    try {
+      instance = definition.open(context);
+      actions = instance.actions ?? {};
+      const missing = [...actionNames].filter(
+        (name) => !Object.prototype.hasOwnProperty.call(actions, name),
+      );
+      if (missing.length > 0) {
+        throw new Error(`${page} declares actions it does not offer: ${missing.join(', ')}`);
+      }
+      for (const name of Object.keys(actions)) {
+        if (!actionNames.has(name)) log.write(`${page} offers an undeclared action ${name}`);
+      }
+    } catch (error) {
+      this.handleError(error, `${page} open`);
+      this.showOpenFailure(live);
+      return;
+    }
 
     const handlers: DelegatedHandler[] = (instance.handlers ?? []).map((handler) => ({
       event: handler.event,
       selector: handler.selector,
       handle: (element, event) => {
-        this.guarded(`${definition.page} ${handler.event} on ${handler.selector}`, () =>
+        this.guarded(`${page} ${handler.event} on ${handler.selector}`, () =>
           handler.handle(element, event),
         );
       },
     }));
-    const detach = attachDispatcher(
+    live.detach = attachDispatcher(
       root,
       (name, args, element, event) => {
-        const action = instance.actions?.[name];
+        const action = actions[name];
         if (action === undefined) return;
-        this.guarded(`${definition.page} action ${name}`, () => action(args, element, event));
+        this.guarded(`${page} action ${name}`, () => action(args, element, event));
       },
       handlers,
     );
 
-    return { screen: { page: definition.page, root, controller, detach }, context, instance };
+    this.focusScreen(root);
+    this.startScreen(live, frame, context, instance);
+    if (!this.prefetched && session.accountId !== '' && this.options.likelyNext !== undefined) {
+      this.prefetched = true;
+      this.prefetch(this.options.likelyNext);
+    }
   }
 
   /** The start routine: the id check and user box for signed-in screens, then the screen's own work. */
   private startScreen(
-    definition: ScreenDefinition,
+    live: LiveScreen,
+    frame: SignedInFrame | null,
     context: ScreenContext,
     instance: ScreenInstance,
   ): void {
     const start = instance.start?.bind(instance);
-    if (definition.access.kind === 'signed-in') {
-      if (!this.runSetvalueHead(definition, context)) return;
+    if (accessOf(live.page).kind === 'signed-in') {
+      if (!this.runSetvalueHead(live.page, frame, context)) return;
     }
-    if (start !== undefined) this.guarded(`${definition.page} start`, start);
+    if (start === undefined) return;
+    // A start that breaks (a bad reply read at start) leaves a screen in no
+    // known state: the error card says so rather than a half-built screen.
+    // A failed request has told the user already and leaves the screen as is.
+    this.guarded(`${live.page} start`, start, (error) => {
+      if (!(error instanceof PanelRequestFailed) && this.current === live) {
+        this.showOpenFailure(live);
+      }
+    });
   }
 
   /** The common head of `setvalue`; false when it signed out instead. */
-  runSetvalueHead(definition: ScreenDefinition, context: ScreenContext): boolean {
-    if (failsIdCheck(definition.access, context.loggedIn)) {
+  private runSetvalueHead(
+    page: PageName,
+    frame: SignedInFrame | null,
+    context: ScreenContext,
+  ): boolean {
+    if (failsIdCheck(accessOf(page), context.session)) {
       context.logout();
       return false;
     }
-    if (definition.frame === 'signed-in') {
-      this.guarded(`${definition.page} setuserinfo`, () => {
-        this.options.frame.setuserinfo(context);
+    if (frame !== null) {
+      this.guarded(`${page} setuserinfo`, () => {
+        frame.setuserinfo(context);
       });
     }
     return true;
   }
 
+  /**
+   * The screen could not be opened: its frame stays (the menu still leads
+   * everywhere) around a card that says so and leads back to safe ground.
+   */
+  private showOpenFailure(live: LiveScreen): void {
+    const { root, page } = live;
+    live.controller.abort();
+    live.detach();
+    live.detach = () => undefined;
+    this.busy.releaseAll();
+    const document = root.ownerDocument;
+    const isPublic = accessOf(page).kind === 'public';
+    const home: PageName = isPublic ? 'login' : 'index';
+    const card = element(document, 'section', { className: 'card error-card' });
+    card.setAttribute('role', 'alert');
+    const title = element(document, 'h2', { className: 'error-card__title', text: openFailedText });
+    const advice = element(document, 'p', {
+      text:
+        page === home
+          ? 'Please try again in a moment.'
+          : 'Please go back and try again, or open another screen.',
+    });
+    const back = element(document, 'button', {
+      className: 'button button--primary',
+      text: page === home ? 'Try Again' : isPublic ? 'Back To Login Page' : 'Back to Dashboard',
+    });
+    back.type = 'button';
+    back.addEventListener('click', () => {
+      if (page === home) this.open(home, 'plain', true);
+      else this.slide(home);
+    });
+    card.append(title, advice, back);
+
+    // Opened far enough to have its frame, the card takes the content's place;
+    // a screen whose module never arrived shows the card alone.
+    const content = root.querySelector('.screen__content');
+    if (content !== null) {
+      content.replaceChildren(card);
+    } else {
+      const wrapper = element(document, 'div', { className: 'error-screen' });
+      const heading = element(document, 'h1', {
+        className: 'error-screen__title',
+        text: headerText(page),
+      });
+      wrapper.append(heading, card);
+      root.replaceChildren(wrapper);
+    }
+    back.focus({ preventScroll: true });
+  }
+
   /** Every call into screen code goes through here, so one error sink sees every failure. */
-  private guarded(context: string, work: () => unknown): void {
+  private guarded(context: string, work: () => unknown, failed?: (error: unknown) => void): void {
+    const report = (error: unknown): void => {
+      this.handleError(error, context);
+      failed?.(error);
+    };
     try {
       const result = work();
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => {
-          this.handleError(error, context);
-        });
-      }
+      if (result instanceof Promise) result.catch(report);
     } catch (error) {
-      this.handleError(error, context);
+      report(error);
     }
   }
 
@@ -326,4 +542,8 @@ export class ScreenHost {
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

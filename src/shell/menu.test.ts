@@ -6,8 +6,6 @@ import type { ScreenDefinition } from './screen';
 
 const probe: ScreenDefinition = {
   page: 'view-group',
-  access: { kind: 'signed-in', signedInMark: true, idCheck: true },
-  frame: 'signed-in',
   markup: '<p>groups</p>',
   open: () => ({}),
 };

@@ -1,7 +1,6 @@
 import type { PageName } from './catalogue';
-import { element } from './dom';
+import { element } from '../panel/dom';
 import { icon, type IconName } from './icons';
-import type { UserRecord } from './session';
 
 /**
  * The side menu: three fixed items (logo, filter, "DASHBOARD") over seven
@@ -84,8 +83,8 @@ export const menuGroups: readonly MenuGroup[] = [
 ];
 
 /** Only the exact account type "user" loses the administration entries; no type keeps them. */
-export function entriesFor(group: MenuGroup, record: UserRecord | null): MenuEntry[] {
-  const plainUser = record?.acc_type === 'user';
+export function entriesFor(group: MenuGroup, accountType: string): MenuEntry[] {
+  const plainUser = accountType === 'user';
   return group.entries.filter((candidate) => !(plainUser && candidate.administration));
 }
 
@@ -96,7 +95,8 @@ export interface SideMenuOptions {
   readonly document: Document;
   /** The screen being shown: its entry is marked as the current page. */
   readonly page: PageName;
-  readonly record: UserRecord | null;
+  /** The session's account type (`acc_type`). */
+  readonly accountType: string;
   readonly slide: (target: PageName) => void;
   /** The rest of the screen, which must not take focus while the menu lies over it. */
   readonly outside: () => readonly Element[];
@@ -185,7 +185,7 @@ function menuLink(
 }
 
 export function buildSideMenu(options: SideMenuOptions): SideMenu {
-  const { document, page, record, slide } = options;
+  const { document, page, accountType, slide } = options;
 
   const holder = element(document, 'div', { className: 'menu-toggle' });
   const button = element(document, 'button', { id: 'menu-icon', className: 'menu-toggle__button' });
@@ -266,7 +266,7 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
     );
     const list = element(document, 'ul', { id: listId, className: 'menu-group__list' });
     list.hidden = true;
-    const entries = entriesFor(group, record).map((shown): EntryView => {
+    const entries = entriesFor(group, accountType).map((shown): EntryView => {
       const entryItem = element(document, 'li', { className: 'menu-entry' });
       const link = menuLink(document, shown.page, page, 'menu-entry__link');
       link.textContent = shown.caption;

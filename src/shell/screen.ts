@@ -1,31 +1,48 @@
 import type { AppSettings } from '../settings';
 import type { Devices } from '../device/devices';
-import type { PanelClient } from '../panel/client';
+import type { PanelRequests } from '../panel/client';
 import type { ActionArgument } from '../panel/dispatch';
 import type { BusyOverlay } from '../panel/busy';
+import type { DiagnosticLog } from '../panel/log';
 import type { StatusLine } from '../panel/status-line';
 import type { PageName } from './catalogue';
-import type { DiagnosticLog } from './log';
-import type { Access } from './session';
+import type { Session } from './session';
 import type { KeyValueStore, StoreKey } from './store';
 
 type ElementKind<T extends Element> = abstract new (...args: never[]) => T;
 
+/** The Screen parameters: store keys through which one screen hands an id to the next. */
+export type ScreenParameter =
+  | 'grpid'
+  | 'userid'
+  | 'editsellerid'
+  | 'quicksentid'
+  | 'notifiedid'
+  | 'viewedmisscall'
+  | 'misscallsettings'
+  | 'viewlongcode'
+  | 'viewlongcodesettings';
+
 /** What the screen host gives a screen for one opening. */
 export interface ScreenContext {
   readonly page: PageName;
-  /** The signed-in account's id, sent as the field `logged_in`; empty on public screens. */
-  readonly loggedIn: string;
+  /** Who is signed in, read once as the screen opened; empty on public screens. */
+  readonly session: Session;
   readonly root: HTMLElement;
   readonly store: KeyValueStore;
   /** Requests bound to this opening: leaving the screen drops their replies. */
-  readonly panel: PanelClient;
+  readonly panel: PanelRequests;
   readonly status: StatusLine;
   readonly busy: BusyOverlay;
   readonly log: DiagnosticLog;
   readonly settings: AppSettings;
   readonly devices: Devices;
-  readonly signal: AbortSignal;
+  /**
+   * Aborts when the screen is left. Anything a screen starts outside its
+   * handlers (a timer, a listener on `window`, a picker) ends with it: pass it
+   * as `{ signal: ctx.lifetime }` or listen for its `abort`.
+   */
+  readonly lifetime: AbortSignal;
   /** Moves to another screen with the flip. */
   slide(target: PageName): void;
   /** Replaces this screen at once, without a transition. */
@@ -41,9 +58,20 @@ export interface ScreenContext {
   /**
    * Hands an id to the next screen through the store, then slides there. When
    * the store refuses, `reportRefusal` screens alert "params function " and
-   * the store's words and go on; the others stay where they are.
+   * the store's words and go on; the others stay where they are. Either way
+   * the next screen works on the id that was handed over.
    */
-  handOver(key: StoreKey, value: string, target: PageName, reportRefusal: boolean): Promise<void>;
+  handOver(
+    key: ScreenParameter,
+    value: string,
+    target: PageName,
+    reportRefusal: boolean,
+  ): Promise<void>;
+  /**
+   * The id handed to this screen: the one of the hand-over that opened it,
+   * even when the store refused to keep it, or else the stored one.
+   */
+  parameter(key: ScreenParameter): string | null;
   /**
    * The common head of the start routine: the id check (signing out when it
    * fails) and the header user box. The host runs it before `start` on every
@@ -68,22 +96,43 @@ export interface ScreenHandler {
 }
 
 /** What one opening of a screen offers the host. */
-export interface ScreenInstance {
+export interface ScreenInstance<Action extends string = string> {
   /** The screen's own start work, run at the end of its start routine. */
   start?(): unknown;
   readonly handlers?: readonly ScreenHandler[];
-  /** Operations that server markup may call, under their exact names. */
-  readonly actions?: Readonly<Record<string, FragmentAction>>;
+  /** The operations that server markup may call, one for every declared name. */
+  readonly actions?: Readonly<Record<Action, FragmentAction>>;
 }
 
-export interface ScreenDefinition {
+/**
+ * A screen: its page (whose access checks and frame come from the tables of
+ * `access.ts` and `catalogue.ts`), its own markup, the names of the Fragment
+ * actions server markup may call, and its opening.
+ */
+export interface ScreenDefinition<Action extends string = string> {
   readonly page: PageName;
-  readonly access: Access;
-  /** Signed-in screens live inside the header bar, side menu and footer bar. */
-  readonly frame: 'signed-in' | 'bare';
   /** The screen's own controls: the app's markup, never the server's. */
   readonly markup: string;
-  open(context: ScreenContext): ScreenInstance;
+  /**
+   * Declared up front, so markup placed while the screen opens already calls
+   * them; the opening must return an action for each.
+   */
+  readonly actions?: readonly Action[];
+  open(context: ScreenContext): ScreenInstance<Action>;
 }
 
-export type { ActionArgument };
+/** Declares a screen; the action names tie the declaration to what the opening returns. */
+export function defineScreen<const Action extends string = never>(
+  definition: ScreenDefinition<Action>,
+): ScreenDefinition {
+  return definition;
+}
+
+/** A screen module's one export. */
+export interface ScreenModule {
+  readonly screen: ScreenDefinition;
+}
+
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+export type { ActionArgument, StoreKey };

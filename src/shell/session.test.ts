@@ -8,8 +8,10 @@ import {
   storeSignIn,
   withoutSecrets,
   type Access,
+  noSession,
 } from './session';
-import { memoryStore, type StoreKey } from './store';
+import type { StoreKey } from './store';
+import { memoryStore } from '../testing/memory-store';
 
 const strict: Access = { kind: 'signed-in', signedInMark: true, idCheck: true };
 const lenient: Access = { kind: 'signed-in', signedInMark: false, idCheck: false };
@@ -36,7 +38,24 @@ describe('sessionGuard', () => {
     ['record without id', { loggedIn: '1', userdetail: '{"username":"a"}' }, lenient, 'open:'],
   ])('%s', (_case, entries, access, expected) => {
     const result = sessionGuard(memoryStore(entries), access);
-    expect(result.kind === 'open' ? `open:${result.loggedIn}` : result.kind).toBe(expected);
+    expect(result.kind === 'open' ? `open:${result.session.accountId}` : result.kind).toBe(
+      expected,
+    );
+  });
+
+  it('reads the session once: id, name, type and whether it came from a social sign-in', () => {
+    const store = memoryStore({
+      loggedIn: '1',
+      userdetail: '{"id":7,"username":"asha","acc_type":"reseller"}',
+      loggedwithfb: '1',
+    });
+    const result = sessionGuard(store, strict);
+    expect(result.kind === 'open' && result.session).toEqual({
+      accountId: '7',
+      username: 'asha',
+      accountType: 'reseller',
+      social: true,
+    });
   });
 
   it('lets public screens show whatever the store holds', () => {
@@ -52,7 +71,7 @@ describe('id check', () => {
     [dashboard, '', true],
     [{ kind: 'public' }, '', false],
   ])('%j with id %j signs out: %s', (access, id, expected) => {
-    expect(failsIdCheck(access, id)).toBe(expected);
+    expect(failsIdCheck(access, { ...noSession, accountId: id })).toBe(expected);
   });
 
   it.each([

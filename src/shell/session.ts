@@ -1,3 +1,4 @@
+import { isPlainObject } from '../panel/json';
 import type { KeyValueStore, StoreWrite } from './store';
 
 /** The record the sign-in produced; only these three members are ever read. */
@@ -20,10 +21,6 @@ export type Access =
   /** The dashboard carries on without a record, so it can sign out after its connection check. */
   | { readonly kind: 'dashboard' }
   | ({ readonly kind: 'signed-in' } & GuardChecks);
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored User record, or null when it is missing or not a JSON object. */
 export function readUserRecord(store: KeyValueStore): UserRecord | null {
@@ -52,27 +49,54 @@ export function textMember(record: UserRecord | null, name: string): string {
   return '';
 }
 
+/**
+ * The signed-in session as every screen sees it, read from the User record
+ * once, when the screen opens. `accountId` is what requests send as the
+ * field `logged_in`; empty on public screens and for a record without id.
+ */
+export interface Session {
+  readonly accountId: string;
+  readonly username: string;
+  /** `acc_type` of the record: "user" hides the menu's administration entries. */
+  readonly accountType: string;
+  /** Signed in through Facebook or Google. */
+  readonly social: boolean;
+}
+
+export const noSession: Session = { accountId: '', username: '', accountType: '', social: false };
+
+export function sessionOf(record: UserRecord | null, store: KeyValueStore): Session {
+  if (record === null) return noSession;
+  return {
+    accountId: loggedInOf(record),
+    username: textMember(record, 'username'),
+    accountType: textMember(record, 'acc_type'),
+    social: store.get('loggedwithfb') === '1',
+  };
+}
+
 export type GuardResult =
-  { readonly kind: 'open'; readonly loggedIn: string } | { readonly kind: 'to-login' };
+  { readonly kind: 'open'; readonly session: Session } | { readonly kind: 'to-login' };
 
 /** Decides, before a screen builds anything, whether it may show and as whom. */
 export function sessionGuard(store: KeyValueStore, access: Access): GuardResult {
-  if (access.kind === 'public') return { kind: 'open', loggedIn: '' };
+  if (access.kind === 'public') return { kind: 'open', session: noSession };
   const record = readUserRecord(store);
   if (record === null) {
-    return access.kind === 'dashboard' ? { kind: 'open', loggedIn: '' } : { kind: 'to-login' };
+    return access.kind === 'dashboard'
+      ? { kind: 'open', session: noSession }
+      : { kind: 'to-login' };
   }
-  const loggedIn = loggedInOf(record);
   if (access.kind === 'signed-in' && access.signedInMark && store.get('loggedIn') !== '1') {
     return { kind: 'to-login' };
   }
-  return { kind: 'open', loggedIn };
+  return { kind: 'open', session: sessionOf(record, store) };
 }
 
 /** Whether the start routine must sign out instead of going on. */
-export function failsIdCheck(access: Access, loggedIn: string): boolean {
+export function failsIdCheck(access: Access, session: Session): boolean {
   const checks = access.kind === 'dashboard' || (access.kind === 'signed-in' && access.idCheck);
-  return checks && loggedIn === '';
+  return checks && session.accountId === '';
 }
 
 /** Removes the session's keys; the picture, hand-overs and quick composer keys stay. */

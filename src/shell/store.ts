@@ -79,24 +79,3 @@ export function webStore(storage: Storage): KeyValueStore {
     },
   };
 }
-
-/** An in-memory store for tests; `refuse` makes chosen writes fail as a full store does. */
-export function memoryStore(
-  initial: Partial<Record<StoreKey, string>> = {},
-  refuse: (key: StoreKey) => string | false = () => false,
-): KeyValueStore & { readonly entries: Map<StoreKey, string> } {
-  const entries = new Map<StoreKey, string>(Object.entries(initial) as [StoreKey, string][]);
-  return {
-    entries,
-    get: (key) => entries.get(key) ?? null,
-    set(key, value) {
-      const refused = refuse(key);
-      if (refused !== false) return refusal(key, new Error(refused));
-      entries.set(key, String(value));
-      return written;
-    },
-    remove: (key) => {
-      entries.delete(key);
-    },
-  };
-}

@@ -7,18 +7,11 @@ import type { ScreenDefinition } from './screen';
 
 const probe: ScreenDefinition = {
   page: 'view-group',
-  access: { kind: 'signed-in', signedInMark: true, idCheck: true },
-  frame: 'signed-in',
   markup: '<p>groups</p>',
   open: () => ({}),
 };
 const stub = (page: 'login' | 'my-profile'): ScreenDefinition => ({
   page,
-  access:
-    page === 'login'
-      ? { kind: 'public' }
-      : { kind: 'signed-in', signedInMark: true, idCheck: true },
-  frame: page === 'login' ? 'bare' : 'signed-in',
   markup: '<p>stub</p>',
   open: () => ({}),
 });

@@ -1,9 +1,8 @@
 import { PanelRequestFailed } from '../panel/client';
 import { endpoints } from '../panel/endpoints';
-import { element } from './dom';
+import { element } from '../panel/dom';
 import { icon } from './icons';
 import type { ScreenContext } from './screen';
-import { readUserRecord, textMember } from './session';
 
 /** The first character of a name, upper-cased where it has an upper case; empty for no name. */
 export function initialOf(name: string): string {
@@ -45,7 +44,7 @@ export function fillUserBox(ctx: ScreenContext): void {
   button.setAttribute('aria-expanded', 'false');
   const picture = ctx.store.get('picture') ?? '';
   // A social session with no stored picture has nothing to show but the initial.
-  if (ctx.store.get('loggedwithfb') === '1' && picture !== '') {
+  if (ctx.session.social && picture !== '') {
     const image = element(document, 'img', { className: 'user-box__picture' });
     image.src = picture;
     image.width = 50;
@@ -55,7 +54,7 @@ export function fillUserBox(ctx: ScreenContext): void {
     image.referrerPolicy = 'no-referrer';
     button.append(image);
   } else {
-    button.textContent = initialOf(textMember(readUserRecord(ctx.store), 'username'));
+    button.textContent = initialOf(ctx.session.username);
   }
 
   const popup = element(document, 'div', { id: 'loginBox', className: 'user-box__popup' });
@@ -104,9 +103,7 @@ export function fillUserBox(ctx: ScreenContext): void {
 export async function showUnreadNotices(ctx: ScreenContext): Promise<void> {
   let reply: string;
   try {
-    reply = await ctx.panel.form(endpoints.unreadnotificationapi, [['logged_in', ctx.loggedIn]], {
-      onFailure: 'quiet',
-    });
+    reply = await ctx.panel.request(endpoints.unreadnotificationapi, [], { onFailure: 'quiet' });
   } catch (error) {
     if (!(error instanceof PanelRequestFailed)) throw error;
     ctx.log.write(`Unread notices unknown: ${error.message}`);

@@ -1,11 +1,13 @@
 import type { Devices } from '../device/devices';
 import { readSettings, type AppSettings } from '../settings';
 import type { PageName } from '../shell/catalogue';
-import { basicFrame, type SignedInFrame } from '../shell/frame';
+import type { SignedInFrame } from '../shell/frame';
+import { basicFrame } from './basic-frame';
 import { ScreenHost } from '../shell/host';
-import { createDiagnosticLog, type DiagnosticLog } from '../shell/log';
+import { createDiagnosticLog, type DiagnosticLog } from '../panel/log';
 import type { ScreenDefinition } from '../shell/screen';
-import { memoryStore, type StoreKey } from '../shell/store';
+import type { StoreKey } from '../shell/store';
+import { memoryStore } from './memory-store';
 import { fakeTransport, settle, type FakeTransport } from './fake-transport';
 
 export interface Harness {

@@ -1,14 +1,15 @@
+import { PanelRequestFailed, type PanelRequests } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import type { Fields } from '../panel/fields';
+import { isPlainObject } from '../panel/json';
 import type { ScreenContext } from '../shell/screen';
-import { isPlainObject } from '../shell/session';
 import type { PanelGroup } from './recipient-editor';
-import { chosenValue, replaceOptions } from './select-options';
+import { replaceOptions } from './select-options';
 
 /**
- * What Compose SMS and Quick compose share: the sender-row rule, the sender
- * list and 10-digit check of a route, the start reply, and the send with its
- * checks in their fixed order.
+ * The send core of every screen that sends a message: the sender-row rule,
+ * the sender list and 10-digit check of a route, the start reply, and the
+ * send with its checks in their fixed order.
  */
 
 /** Routes that send without a sender ID: the sender row hides for them. */
@@ -21,58 +22,39 @@ const routesWithSenderList: ReadonlySet<string> = new Set([
   'transactional2',
 ]);
 
-export const senderRowIds = ['senderidrowhi', 'labelsendid', 'senderid', 'opensenderid'] as const;
-
 /** `checkroutes`: hides the sender row for routes that need no sender ID, shows it for any other. */
-export function applySenderRowRule(ctx: ScreenContext, route: string): void {
+export function applySenderRowRule(senderRow: readonly HTMLElement[], route: string): void {
   const hidden = routesWithoutSender.has(route);
-  for (const id of senderRowIds) {
-    const element = ctx.findById(id, HTMLElement);
-    if (element !== null) element.hidden = hidden;
-  }
-}
-
-/**
- * Only the latest route change may write into the screen. A slow reply to an
- * earlier change would otherwise put the old route's message block, sender IDs
- * or 10-digit limit under the route now chosen.
- */
-export function latestOnly(): () => () => boolean {
-  let latest = 0;
-  return () => {
-    latest += 1;
-    const mine = latest;
-    return () => mine === latest;
-  };
+  for (const element of senderRow) element.hidden = hidden;
 }
 
 /**
  * The sender list of a route: the server's entries for the routes that have
  * them (the old entries stay until the reply lands), an empty list at once for
- * every other route.
+ * every other route. `requests` is the route change's lane, so a slower reply
+ * to an earlier change never lands under the route now chosen.
  */
 export async function updateSenderList(
   ctx: ScreenContext,
+  requests: PanelRequests,
+  list: HTMLSelectElement,
   route: string,
-  isCurrent: () => boolean,
 ): Promise<void> {
-  const list = ctx.byId('senderid', HTMLSelectElement);
   if (!routesWithSenderList.has(route)) {
     list.replaceChildren();
     return;
   }
-  const reply = await ctx.panel.form(endpoints.getsenderidbyrouteapi, [
-    ['routbval', route],
-    ['logged_in', ctx.loggedIn],
-  ]);
-  if (isCurrent()) ctx.place(list, reply);
+  const reply = await requests.request(endpoints.getsenderidbyrouteapi, [['routbval', route]]);
+  ctx.place(list, reply);
 }
 
 /** The 10-digit check of a route: true when the server answers exactly "10digitid". */
-export async function carriesTenDigitSender(ctx: ScreenContext, route: string): Promise<boolean> {
-  const reply = await ctx.panel.form(withSuffix(endpoints.getsmscsofroute, route), [
+export async function carriesTenDigitSender(
+  requests: PanelRequests,
+  route: string,
+): Promise<boolean> {
+  const reply = await requests.request(withSuffix(endpoints.getsmscsofroute, route), [
     ['route', route],
-    ['logged_in', ctx.loggedIn],
   ]);
   return reply === '10digitid';
 }
@@ -111,25 +93,22 @@ export function fillRouteList(
 
 /** The values the send reads, as the controls hold them. */
 export interface SendValues {
-  /** R, the Route. */
   readonly route: string;
-  /** S, the chosen sender entry's value; null when the list has no chosen entry. */
+  /** The chosen sender entry's value; null when the list has no chosen entry. */
   readonly sender: string | null;
-  /** N, the recipient box, line breaks included. */
+  /** The recipient box, line breaks included. */
   readonly numbers: string;
-  /** T */
   readonly messageType: string;
-  /** C */
+  /** The message text. */
   readonly text: string;
-  /** D, empty for an immediate send. */
+  /** The send time; empty for an immediate send. */
   readonly schedule: string;
-  /** P, the hidden part count. */
+  /** The hidden part count `countsmshidden`. */
   readonly parts: string;
-  /** K, the hidden recipient count. */
+  /** The hidden recipient count `totalcontactrow`. */
   readonly recipients: string;
   /** The 10-digit flag `istendigitid`. */
   readonly tenDigit: string;
-  readonly loggedIn: string;
 }
 
 export type RefusalPlace = 'status' | 'alert' | 'bbalertd';
@@ -169,7 +148,8 @@ const refuse = (kind: RefusalPlace, text: string): SendCheck => ({
 
 /**
  * The send checks in their fixed order; the first that fails is the answer.
- * Otherwise the nine `sendsmsapi` fields in their order.
+ * Otherwise the `sendsmsapi` fields in their order (the request call adds
+ * `logged_in` after them).
  */
 export function checkSend(values: SendValues, options: SendCheckOptions): SendCheck {
   const { route, numbers, messageType, text, schedule, parts, recipients } = values;
@@ -206,41 +186,16 @@ export function checkSend(values: SendValues, options: SendCheckOptions): SendCh
       ['schedulenew', schedule],
       ['totalsms', parts],
       ['totalcontacts', recipients],
-      ['logged_in', values.loggedIn],
     ],
   };
 }
 
-function controlValue(ctx: ScreenContext, id: string): string {
-  const control =
-    ctx.findById(id, HTMLInputElement) ??
-    ctx.findById(id, HTMLSelectElement) ??
-    ctx.findById(id, HTMLTextAreaElement);
-  return control?.value ?? '';
-}
-
-/** Reads R, S, N, T, C, D, P, K and the flag; a screen with a fixed value passes it. */
-export function readSendValues(
-  ctx: ScreenContext,
-  fixed: { readonly messageType?: string; readonly schedule?: string } = {},
-): SendValues {
-  const senderList = ctx.findById('senderid', HTMLSelectElement);
-  return {
-    route: controlValue(ctx, 'routeid'),
-    sender: senderList === null ? null : chosenValue(senderList),
-    numbers: controlValue(ctx, 'contactnumberst'),
-    messageType: fixed.messageType ?? controlValue(ctx, 'msgtype'),
-    text: controlValue(ctx, 'smscontent'),
-    schedule: fixed.schedule ?? controlValue(ctx, 'schedulenew'),
-    parts: controlValue(ctx, 'countsmshidden'),
-    recipients: controlValue(ctx, 'totalcontactrow'),
-    tenDigit: controlValue(ctx, 'istendigitid'),
-    loggedIn: ctx.loggedIn,
-  };
-}
-
 /** Tells the user why the send was refused, where the check says. */
-export async function showRefusal(ctx: ScreenContext, refusal: SendRefusal): Promise<void> {
+export async function showRefusal(
+  ctx: ScreenContext,
+  refusal: SendRefusal,
+  messageHolder: HTMLElement,
+): Promise<void> {
   if (refusal.kind === 'status') {
     ctx.status.show(refusal.text, 'danger');
     return;
@@ -251,7 +206,7 @@ export async function showRefusal(ctx: ScreenContext, refusal: SendRefusal): Pro
   }
   // Only the message block of "transactional2" brings this place. A block
   // without it would leave Send doing nothing visible, so the Status line says it.
-  const place = ctx.findById('bbalertd', HTMLElement);
+  const place = messageHolder.querySelector<HTMLElement>('[id="bbalertd"]');
   if (place === null) {
     ctx.status.show(refusal.text, 'danger');
     return;
@@ -266,16 +221,41 @@ export const unknownOutcomeText =
   'The Panel server did not answer, so the message may or may not have been sent. Check All Sent SMS before sending again.';
 export const sendCaption = 'Send Message';
 
-/** Posts the send: Busy overlay, the waiting text, Send disabled until it settles. */
-export function postSend(
-  ctx: ScreenContext,
-  fields: Fields,
-  send: HTMLButtonElement,
-): Promise<string> {
-  return ctx.panel.form(endpoints.sendsmsapi, fields, {
-    waiting: { status: [sendingText, 'info'], busy: true, disable: [send] },
-    failureText: unknownOutcomeText,
-  });
+export const sendAgainText = 'The last send may already have gone out. Send it again?';
+
+export interface MessageSender {
+  /**
+   * Posts the send: Busy overlay, the waiting text, Send disabled until it
+   * settles. After a send whose outcome is unknown, the same numbers and text
+   * are sent again only when the user says so; null when they said no.
+   */
+  post(fields: Fields, values: SendValues): Promise<string | null>;
+}
+
+export function messageSender(ctx: ScreenContext, send: HTMLButtonElement): MessageSender {
+  let unknownOutcome: { numbers: string; text: string } | null = null;
+  return {
+    async post(fields, values) {
+      const same =
+        unknownOutcome !== null &&
+        unknownOutcome.numbers === values.numbers &&
+        unknownOutcome.text === values.text;
+      if (same && !(await ctx.confirm(sendAgainText))) return null;
+      try {
+        const reply = await ctx.panel.request(endpoints.sendsmsapi, fields, {
+          waiting: { status: [sendingText, 'info'], busy: true, disable: [send] },
+          failureText: unknownOutcomeText,
+        });
+        unknownOutcome = null;
+        return reply;
+      } catch (error) {
+        if (error instanceof PanelRequestFailed) {
+          unknownOutcome = { numbers: values.numbers, text: values.text };
+        }
+        throw error;
+      }
+    },
+  };
 }
 
 /** Shows the send's reply and puts Send back as it was. */

@@ -7,7 +7,7 @@ import {
   tooManyNumbersText,
   type SendCheckOptions,
   type SendValues,
-} from './compose-core';
+} from './send-core';
 
 const ready: SendValues = {
   route: 'Transactional',
@@ -19,13 +19,12 @@ const ready: SendValues = {
   parts: '1',
   recipients: '2',
   tenDigit: 'no',
-  loggedIn: '7',
 };
 
 const composeSms: SendCheckOptions = { transactional2: 'bbalertd' };
 
 describe('checkSend', () => {
-  it('gives the nine fields in their order', () => {
+  it('gives the eight fields in their order; the request call adds logged_in', () => {
     const check = checkSend({ ...ready, schedule: '2099/01/05 07:03' }, composeSms);
     expect(check).toEqual({
       ok: true,
@@ -39,7 +38,6 @@ describe('checkSend', () => {
         ['schedulenew', '2099/01/05 07:03'],
         ['totalsms', '1'],
         ['totalcontacts', '2'],
-        ['logged_in', '7'],
       ],
     });
   });

@@ -1,7 +1,7 @@
 import type { ContactsPicker } from '../device/contacts';
 import type { FileChooser } from '../device/file-chooser';
 import type { ScreenDefinition } from '../shell/screen';
-import { createHarness, settle, signedIn, type Harness } from '../testing/harness';
+import { createHarness, settle, signedIn, type Harness } from './harness';
 import type { Devices } from '../device/devices';
 
 /** What the composer tests share: a signed-in harness and the Panel server's usual replies. */
@@ -29,8 +29,6 @@ export const senderOptions =
 /** Stands in for the sender ID screen that the "+" opens. */
 export const senderIdStub: ScreenDefinition = {
   page: 'sender-id',
-  access: { kind: 'signed-in', signedInMark: false, idCheck: false },
-  frame: 'signed-in',
   markup: '<p id="senderidstub">Sender ID</p>',
   open: () => ({}),
 };

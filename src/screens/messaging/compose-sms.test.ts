@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { choose, settle, typeInto, type Harness } from '../testing/harness';
-import { sendingText, unknownOutcomeText } from './compose-core';
-import { blockFailedText, composeSms, creditEstimate, fetchingBlockText } from './compose-sms';
+import { choose, settle, typeInto, type Harness } from '../../testing/harness';
+import { sendingText, unknownOutcomeText } from '../../widgets/send-core';
+import { blockFailedText, composeSms, creditEstimate, fetchingBlockText } from './composer';
 import {
   busyShown,
   click,
@@ -11,7 +11,7 @@ import {
   senderOptions,
   serverBlock,
   startReply,
-} from './test-support';
+} from '../../testing/composer-support';
 
 const select = (h: Harness, id: string): HTMLSelectElement => h.el<HTMLSelectElement>(id);
 const sendButton = (h: Harness): HTMLButtonElement => h.el<HTMLButtonElement>('sendsmsfast');

@@ -1,8 +1,7 @@
-import { accessOf } from './access';
-import { PanelRequestFailed } from '../panel/client';
-import { endpoints } from '../panel/endpoints';
+import { PanelRequestFailed } from '../../panel/client';
+import { endpoints } from '../../panel/endpoints';
+import { defineScreen } from '../../shell/screen';
 import markup from './dashboard.html?raw';
-import type { ScreenDefinition } from './screen';
 
 const noConnectionText = 'No Internet Connection Please Try Again!';
 
@@ -12,10 +11,8 @@ const noConnectionText = 'No Internet Connection Please Try Again!';
  * dismissed alert, and only then signs out a visitor without a record or
  * fetches the summary the server renders.
  */
-export const dashboard: ScreenDefinition = {
+export const screen = defineScreen({
   page: 'index',
-  access: accessOf('index'),
-  frame: 'signed-in',
   markup,
   open(ctx) {
     const summary = ctx.byId('dhashboarddata', HTMLElement);
@@ -23,7 +20,7 @@ export const dashboard: ScreenDefinition = {
     const setvalue = async (): Promise<void> => {
       if (!ctx.setvalue()) return;
       try {
-        const reply = await ctx.panel.form(endpoints.homedataapi, [['logged_in', ctx.loggedIn]]);
+        const reply = await ctx.panel.request(endpoints.homedataapi);
         ctx.place(summary, reply);
       } catch (error) {
         // The placeholder stays, still, beside the failure message the request gave.
@@ -38,7 +35,7 @@ export const dashboard: ScreenDefinition = {
     const checkconnection = async (): Promise<void> => {
       for (;;) {
         try {
-          await ctx.panel.getJson(endpoints.connectionapi, [], { onFailure: 'quiet' });
+          await ctx.panel.request(endpoints.connectionapi, [], { onFailure: 'quiet' });
           break;
         } catch (error) {
           if (!(error instanceof PanelRequestFailed)) throw error;
@@ -50,4 +47,4 @@ export const dashboard: ScreenDefinition = {
 
     return { start: checkconnection };
   },
-};
+});

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createHarness, settle, signedIn, typeInto } from '../testing/harness';
-import { dashboard } from '../shell/dashboard';
-import { login, refusedWithoutMessage } from './login';
+import { createHarness, settle, signedIn, typeInto } from '../../testing/harness';
+import { screen as dashboard } from '../dashboard/index';
+import { screen as login, refusedWithoutMessage } from './login';
 
 function openLogin(store = {}) {
   const h = createHarness({ screens: [login, dashboard], store });
@@ -90,7 +90,7 @@ describe('login', () => {
     const h = openLogin();
     await submit(h, 'asha', 'secret');
     await h.transport.last('loginapi').answer('alert(1)');
-    expect(h.el('msgstatus').textContent).toContain('could not be reached');
+    expect(h.el('msgstatus').textContent).toContain('reply could not be read');
     expect(h.store.get('loggedIn')).toBeNull();
   });
 

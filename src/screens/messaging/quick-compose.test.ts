@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { choose, settle, typeInto, type Harness } from '../testing/harness';
-import { sendingText } from './compose-core';
-import { notRememberedText, quickCompose } from './quick-compose';
+import { choose, settle, typeInto, type Harness } from '../../testing/harness';
+import { sendingText } from '../../widgets/send-core';
+import { notRememberedText, quickCompose } from './composer';
 import {
   busyShown,
   click,
@@ -11,7 +11,7 @@ import {
   senderOptions,
   startReply,
   type ComposerOptions,
-} from './test-support';
+} from '../../testing/composer-support';
 
 const select = (h: Harness, id: string): HTMLSelectElement => h.el<HTMLSelectElement>(id);
 const sendButton = (h: Harness): HTMLButtonElement => h.el<HTMLButtonElement>('sendsmsfast');

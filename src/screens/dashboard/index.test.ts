@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createHarness, signedIn } from '../testing/harness';
-import type { StoreKey } from './store';
-import { dashboard } from './dashboard';
-import { navigationFrame } from './frame';
-import type { ScreenDefinition } from './screen';
+import { createHarness, signedIn } from '../../testing/harness';
+import type { StoreKey } from '../../shell/store';
+import { screen as dashboard } from './index';
+import { navigationFrame } from '../../shell/frame';
+import type { ScreenDefinition } from '../../shell/screen';
 
 const noConnection = 'No Internet Connection Please Try Again!';
 
 const stub = (page: 'login' | 'compose-sms'): ScreenDefinition => ({
   page,
-  access:
-    page === 'login'
-      ? { kind: 'public' }
-      : { kind: 'signed-in', signedInMark: false, idCheck: false },
-  frame: page === 'login' ? 'bare' : 'signed-in',
   markup: '<p>stub</p>',
   open: () => ({}),
 });
@@ -34,7 +29,7 @@ describe('dashboard connection check', () => {
   it('alerts after each failed check and checks again once the alert is dismissed', async () => {
     const { h, checks } = await openDashboard();
     expect(checks()).toHaveLength(1);
-    expect(checks()[0]!.request.kind).toBe('get');
+    expect(checks()[0]!.request.kind).toBe('json');
     expect(checks()[0]!.fields).toEqual([]);
 
     await checks()[0]!.fail('network');

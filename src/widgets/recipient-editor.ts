@@ -3,8 +3,9 @@ import { unavailableFiles } from '../device/file-chooser';
 import { isDeviceUnavailable } from '../device/unavailable';
 import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
+import { element, writeText } from '../panel/dom';
 import { closeModal } from '../panel/modal';
-import { writeText } from '../shell/dom';
+import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
   appendLine,
@@ -21,7 +22,9 @@ import { replaceOptions } from './select-options';
 /**
  * The recipient box `contactnumberst` and the tools around it. One
  * implementation for every screen that edits a list of numbers; each screen
- * names its caption form and the operations it offers in `recipientEditors`.
+ * names its caption form and the operations it offers in `recipientEditors`,
+ * and the editor builds its own controls (box, tool buttons, counts, groups
+ * dialog, file field) into the screen's `[data-widget="recipient-list"]`.
  */
 
 export type RecipientOperation =
@@ -40,17 +43,19 @@ export interface RecipientEditorConfig {
   readonly operations: readonly RecipientOperation[];
   /** Whether an upload shows the Busy overlay while it waits. */
   readonly uploadBusy: boolean;
+  /** The box's label, where a screen words it otherwise. */
+  readonly label?: string;
 }
 
 const groupScreen: RecipientEditorConfig = {
-  captionForm: 'B',
+  captionForm: 'spaced',
   operations: ['countnos', 'clearall', 'removeduplicate', 'pickContact', 'upload'],
   uploadBusy: true,
 };
 
 export const recipientEditors = {
   'compose-sms': {
-    captionForm: 'A',
+    captionForm: 'tight',
     operations: [
       'countnos',
       'clearall',
@@ -67,13 +72,194 @@ export const recipientEditors = {
     uploadBusy: true,
   },
   'quick-compose': {
-    captionForm: 'A',
+    captionForm: 'tight',
     operations: ['pickContact', 'lettersCheck'],
     uploadBusy: false,
   },
   'add-group': groupScreen,
   'edit-group': { ...groupScreen, uploadBusy: false },
 } as const satisfies Record<string, RecipientEditorConfig>;
+
+/** The tool buttons, in the order they stand above the box. */
+const tools: readonly {
+  readonly operation: RecipientOperation;
+  readonly id: string;
+  /** The tooltip and accessible name. */
+  readonly title: string;
+  /** A phone has no hover for the tooltips, so each tool names itself under its icon. */
+  readonly caption: string;
+  readonly icon: IconName | { readonly letter: string };
+}[] = [
+  {
+    operation: 'upload',
+    id: 'fileupload',
+    title: 'Upload File',
+    caption: 'Upload',
+    icon: 'upload',
+  },
+  { operation: 'countnos', id: 'countnos', title: "Count No's", caption: 'Count', icon: 'tags' },
+  { operation: 'clearall', id: 'clearall', title: 'Clear All', caption: 'Clear', icon: 'eraser' },
+  {
+    operation: 'removeduplicate',
+    id: 'removeduplicate',
+    title: 'Remove Duplicate Numbers',
+    caption: 'Repeats',
+    icon: 'minus',
+  },
+  {
+    operation: 'removedndnumbers',
+    id: 'removedndnumbers',
+    title: 'Remove DND Numbers',
+    caption: 'DND',
+    icon: 'smartphone',
+  },
+  {
+    operation: 'removeinvalid',
+    id: 'removeinvalid',
+    title: 'Remove Invalid Numbers',
+    caption: 'Invalid',
+    icon: 'x',
+  },
+  { operation: 'addgroup', id: 'addgroup', title: 'Add Group', caption: 'Groups', icon: 'users' },
+  {
+    operation: 'pickContact',
+    id: 'pickContact',
+    title: 'Add Contact',
+    caption: 'Contact',
+    icon: { letter: 'c' },
+  },
+];
+
+/** The box's label unless a screen names its own. */
+export const recipientLabelText = 'Contact No (One Per Line)';
+
+interface EditorControls {
+  readonly box: HTMLTextAreaElement;
+  readonly caption: HTMLElement;
+  readonly hiddenCount: HTMLInputElement;
+  readonly groups: HTMLSelectElement | null;
+  readonly groupsDialog: HTMLElement | null;
+  readonly fileInput: HTMLInputElement | null;
+}
+
+function toolButton(document: Document, tool: (typeof tools)[number]): HTMLButtonElement {
+  const button = element(document, 'button', { id: tool.id, className: 'tool-button' });
+  button.type = 'button';
+  button.title = tool.title;
+  button.setAttribute('aria-label', tool.title);
+  if (typeof tool.icon === 'string') {
+    button.append(icon(tool.icon));
+  } else {
+    button.classList.add('tool-button--letter');
+    button.append(
+      element(document, 'span', { className: 'tool-button__letter', text: tool.icon.letter }),
+    );
+  }
+  const caption = element(document, 'span', {
+    className: 'tool-button__caption',
+    text: tool.caption,
+  });
+  caption.setAttribute('aria-hidden', 'true');
+  button.append(caption);
+  if (tool.operation === 'addgroup') {
+    button.setAttribute('aria-haspopup', 'dialog');
+    button.dataset.toggle = 'modal';
+    button.dataset.target = '#myModal';
+  }
+  return button;
+}
+
+function groupsDialog(document: Document): { dialog: HTMLElement; list: HTMLSelectElement } {
+  const dialog = element(document, 'div', { id: 'myModal', className: 'modal' });
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', 'myModalLabel');
+  dialog.hidden = true;
+  const inner = element(document, 'div', { className: 'modal-dialog' });
+  const title = element(document, 'h2', {
+    id: 'myModalLabel',
+    className: 'modal__title',
+    text: 'Select Groups',
+  });
+  const label = element(document, 'label', { className: 'visually-hidden', text: 'Group' });
+  label.htmlFor = 'groupswithname';
+  const list = element(document, 'select', { id: 'groupswithname' });
+  list.name = 'groupswithname';
+  list.append(new Option('Select Group', ''));
+  const actions = element(document, 'div', { className: 'modal__actions' });
+  const close = element(document, 'button', { id: 'mismodal', className: 'button', text: 'Close' });
+  close.type = 'button';
+  close.dataset.dismiss = 'modal';
+  actions.append(close);
+  inner.append(title, label, list, actions);
+  dialog.append(inner);
+  return { dialog, list };
+}
+
+function fileField(document: Document): { form: HTMLFormElement; input: HTMLInputElement } {
+  const form = element(document, 'form', { id: 'fileuploadform', className: 'visually-hidden' });
+  form.name = 'fileuploadform';
+  form.enctype = 'multipart/form-data';
+  form.setAttribute('aria-hidden', 'true');
+  const input = element(document, 'input', { id: 'contactnosfile' });
+  input.type = 'file';
+  input.name = 'contactnosfile';
+  input.tabIndex = -1;
+  form.append(input);
+  return { form, input };
+}
+
+/** Builds the editor's controls into its holder and returns them by reference. */
+function buildControls(holder: HTMLElement, config: RecipientEditorConfig): EditorControls {
+  const document = holder.ownerDocument;
+  const offered = (operation: RecipientOperation): boolean => config.operations.includes(operation);
+  const field = element(document, 'div', { className: 'field' });
+  const label = element(document, 'label', {
+    className: 'field__label',
+    text: config.label ?? recipientLabelText,
+  });
+  label.htmlFor = 'contactnumberst';
+  field.append(label);
+  const shown = tools.filter((tool) => offered(tool.operation));
+  if (shown.length > 0) {
+    const toolbar = element(document, 'div', { className: 'recipient-tools' });
+    toolbar.setAttribute('role', 'toolbar');
+    toolbar.setAttribute('aria-label', 'Recipient list tools');
+    toolbar.append(...shown.map((tool) => toolButton(document, tool)));
+    field.append(toolbar);
+  }
+  const box = element(document, 'textarea', { id: 'contactnumberst' });
+  box.name = 'contactnumberst';
+  box.rows = 5;
+  box.inputMode = 'numeric';
+  box.autocomplete = 'off';
+  box.spellcheck = false;
+  box.setAttribute('aria-describedby', 'totalcontacts');
+  const counts = element(document, 'p', { className: 'compose__counts' });
+  const caption = element(document, 'span', { id: 'totalcontacts' });
+  counts.append(caption);
+  const hiddenCount = element(document, 'input', { id: 'totalcontactrow' });
+  hiddenCount.type = 'hidden';
+  hiddenCount.name = 'totalcontactrow';
+  field.append(box, counts, hiddenCount);
+  holder.replaceChildren(field);
+
+  let groups: HTMLSelectElement | null = null;
+  let dialog: HTMLElement | null = null;
+  if (offered('addgroup')) {
+    const made = groupsDialog(document);
+    groups = made.list;
+    dialog = made.dialog;
+    holder.append(made.dialog);
+  }
+  let fileInput: HTMLInputElement | null = null;
+  if (offered('upload')) {
+    const made = fileField(document);
+    fileInput = made.input;
+    holder.append(made.form);
+  }
+  return { box, caption, hiddenCount, groups, groupsDialog: dialog, fileInput };
+}
 
 /** A contact group as the groups dialog offers it. */
 export interface PanelGroup {
@@ -97,11 +283,17 @@ export interface RecipientEditor {
   count(): number;
   /** Fills the groups dialog list: "Select Group", then one entry per group. */
   fillGroups(groups: readonly PanelGroup[]): void;
+  /** The box itself, for screens that read or empty it. */
+  readonly box: HTMLTextAreaElement;
+  /** The hidden count `totalcontactrow`, as the send reads it. */
+  recipientsField(): string;
 }
 
 export interface RecipientEditorOptions {
   /** Told after every count, e.g. for the credit estimate. */
   readonly onCount?: (count: number) => void;
+  /** The screen's send button, held disabled while DND numbers are removed. */
+  readonly sendButton?: HTMLButtonElement | null;
 }
 
 /** The DND reply is a JSON-encoded text; anything else is no new list. */
@@ -124,21 +316,20 @@ export function recipientEditor(
   options: RecipientEditorOptions = {},
 ): RecipientEditor {
   const offers = (operation: RecipientOperation): boolean => config.operations.includes(operation);
-  const box = (): HTMLTextAreaElement | HTMLInputElement | null =>
-    ctx.findById('contactnumberst', HTMLTextAreaElement) ??
-    ctx.findById('contactnumberst', HTMLInputElement);
-  const boxText = (): string => box()?.value ?? '';
+  const holder = ctx.root.querySelector<HTMLElement>('[data-widget="recipient-list"]');
+  if (holder === null) throw new Error(`${ctx.page} has no place for the recipient list`);
+  const controls = buildControls(holder, config);
+  const { box } = controls;
+  const boxText = (): string => box.value;
   const setBox = (text: string): void => {
-    const target = box();
-    if (target !== null) target.value = text;
+    box.value = text;
   };
 
   const count = (): number => {
     const recipients = countRecipients(boxText());
-    const caption = ctx.findById('totalcontacts', HTMLElement);
-    if (caption !== null) writeText(caption, countCaption(recipients, config.captionForm));
-    const hidden = ctx.findById('totalcontactrow', HTMLInputElement);
-    if (hidden !== null && hidden.value !== String(recipients)) hidden.value = String(recipients);
+    writeText(controls.caption, countCaption(recipients, config.captionForm));
+    const hidden = controls.hiddenCount;
+    if (hidden.value !== String(recipients)) hidden.value = String(recipients);
     options.onCount?.(recipients);
     return recipients;
   };
@@ -167,14 +358,14 @@ export function recipientEditor(
   const removedndnumbers = async (): Promise<void> => {
     const numbers = boxText();
     if (numbers === '') return;
-    const reply = await ctx.panel.form(
+    const reply = await ctx.panel.request(
       endpoints.removedndnumbersfastapi,
       [['alldndnumbers', numbers]],
       {
         waiting: {
           busy: true,
           disable: [
-            ctx.findById('sendsmsfast', HTMLButtonElement),
+            options.sendButton ?? null,
             ctx.findById('removedndnumbers', HTMLButtonElement),
           ],
         },
@@ -191,7 +382,7 @@ export function recipientEditor(
   };
 
   const removeinvalid = async (): Promise<void> => {
-    const reply = await ctx.panel.form(
+    const reply = await ctx.panel.request(
       endpoints.removeinvalidnoapi,
       [['numbers', linesJoinedWithCommas(boxText())]],
       { waiting: { busy: true } },
@@ -225,7 +416,7 @@ export function recipientEditor(
   };
 
   const prepareUpload = async (): Promise<void> => {
-    const input = ctx.findById('contactnosfile', HTMLInputElement);
+    const input = controls.fileInput;
     let files: readonly File[];
     try {
       files = await (ctx.devices.files ?? unavailableFiles).choose(input === null ? {} : { input });
@@ -237,7 +428,8 @@ export function recipientEditor(
     if (files.length === 0) return;
     let reply: string;
     try {
-      reply = await ctx.panel.upload(endpoints.uploadcontactsapi, files, {
+      reply = await ctx.panel.request(endpoints.uploadcontactsapi, [], {
+        files,
         waiting: { busy: config.uploadBusy },
       });
     } catch (error) {
@@ -254,13 +446,13 @@ export function recipientEditor(
     setBox(reply);
   };
 
-  const getgroupnos = async (element: Element): Promise<void> => {
-    if (!(element instanceof HTMLSelectElement) || element.value === '') return;
-    const reply = await ctx.panel.get(withSuffix(endpoints.groupfiles, element.value));
+  const getgroupnos = async (): Promise<void> => {
+    const list = controls.groups;
+    if (list === null || list.value === '') return;
+    const reply = await ctx.panel.request(withSuffix(endpoints.groupfiles, list.value));
     // The group file ends in its own line break; nothing goes between.
     setBox(boxText() + reply);
-    const dialog = ctx.findById('myModal', HTMLElement);
-    if (dialog !== null) closeModal(dialog);
+    if (controls.groupsDialog !== null) closeModal(controls.groupsDialog);
   };
 
   const handlers: ScreenHandler[] = [];
@@ -294,8 +486,10 @@ export function recipientEditor(
   return {
     handlers,
     count,
+    box,
+    recipientsField: () => controls.hiddenCount.value,
     fillGroups(groups) {
-      const list = ctx.findById('groupswithname', HTMLSelectElement);
+      const list = controls.groups;
       if (list === null) return;
       replaceOptions(list, [
         ['', 'Select Group'],

@@ -1,17 +1,15 @@
-import { accessOf } from '../shell/access';
-import { endpoints } from '../panel/endpoints';
-import type { Fields } from '../panel/fields';
-import type { ScreenDefinition } from '../shell/screen';
-import { isPlainObject, storeSignIn } from '../shell/session';
+import { endpoints } from '../../panel/endpoints';
+import type { Fields } from '../../panel/fields';
+import { isPlainObject } from '../../panel/json';
+import { defineScreen } from '../../shell/screen';
+import { storeSignIn } from '../../shell/session';
 import markup from './login.html?raw';
 
 /** Shown when the server refuses without a message, so the wait never hangs. */
 export const refusedWithoutMessage = 'Sign-in failed. Please check your username and password.';
 
-export const login: ScreenDefinition = {
+export const screen = defineScreen({
   page: 'login',
-  access: accessOf('login'),
-  frame: 'bare',
   markup,
   open(ctx) {
     const username = ctx.byId('username', HTMLInputElement);
@@ -35,7 +33,7 @@ export const login: ScreenDefinition = {
         ['username', username.value],
         ['password', password.value],
       ];
-      const reply = await ctx.panel.jsonp(endpoints.loginapi, fields, {
+      const reply = await ctx.panel.request(endpoints.loginapi, fields, {
         waiting: { status: ['Please Wait....', 'danger'] },
       });
       if (isPlainObject(reply) && reply.status === 'true') {
@@ -80,4 +78,4 @@ export const login: ScreenDefinition = {
       ],
     };
   },
-};
+});

@@ -55,11 +55,12 @@ export function countRecipients(text: string): number {
  * Form A is the composers' caption, form B the group screens' (with a space
  * before the closing parenthesis).
  */
-export type CountCaptionForm = 'A' | 'B';
+/** Whether the closing bracket follows the count at once or after a space (the group screens). */
+export type CountCaptionForm = 'tight' | 'spaced';
 
 /** The caption of `totalcontacts`. An empty box reads "…: 0)" in both forms. */
 export function countCaption(count: number, form: CountCaptionForm): string {
-  const close = form === 'B' && count !== 0 ? ' )' : ')';
+  const close = form === 'spaced' && count !== 0 ? ' )' : ')';
   return `Total Contact No's: ${count}${close}`;
 }
 

@@ -1,16 +1,20 @@
-import { writeText } from '../shell/dom';
-import { findById } from '../panel/modal';
+import { element, findById, writeText } from '../panel/dom';
 import type { FragmentAction, ScreenHandler } from '../shell/screen';
 import { nonGsmCharacters } from './gsm7';
 import { isUnicodeType, messageCounts, type MessageCounts } from './segments';
 
 /**
- * The DOM side of the segment counter (`countwords`, `getsmslen`). Every
- * control is looked up by id at the moment of counting, because the message
- * block `smstabh` is server markup that a route change replaces.
+ * The DOM side of the segment counter (`countwords`, `getsmslen`). The box
+ * and its labels are looked up inside the message holder at the moment of
+ * counting, because the message block `smstabh` is server markup that a route
+ * change replaces; nothing outside the holder can stand in for them.
  */
 
 export interface CounterOptions {
+  /** The message type the counts follow. */
+  readonly messageType: () => string;
+  /** Where the hint about characters outside GSM 7-bit shows; none for no hint. */
+  readonly hintTarget?: HTMLElement | null;
   /** The hint for characters outside GSM 7-bit, given the first few of them. */
   readonly hint?: (characters: string) => string;
   /** Told after every count, e.g. for the credit estimate. */
@@ -22,6 +26,8 @@ export interface CounterOptions {
 export interface SegmentCounter {
   countwords(): MessageCounts;
   getsmslen(text: string): MessageCounts;
+  text(): string;
+  partsField(): string;
   /** Re-reads the hint only: a new message type does not recount (the labels wait). */
   refreshHint(): void;
   hideHint(): void;
@@ -30,9 +36,6 @@ export interface SegmentCounter {
   /** The two Fragment actions, under their exact names. */
   readonly actions: { readonly countwords: FragmentAction; readonly getsmslen: FragmentAction };
 }
-
-/** Where the hint about characters outside GSM 7-bit shows, under the message block. */
-export const charsetHintId = 'charsethint';
 
 export const defaultHint = (characters: string): string =>
   `Some characters (${characters}) may arrive garbled with this message type; choose Unicode to keep them.`;
@@ -61,13 +64,42 @@ function writeNumber(element: HTMLElement | null, value: number): void {
   } else writeText(element, String(value));
 }
 
-export function segmentCounter(root: HTMLElement, options: CounterOptions = {}): SegmentCounter {
+/**
+ * The message box as the app shows it before (or instead of) the server's
+ * block: the same ids, so counting and sending read it alike.
+ */
+function fillMessageBlock(holder: HTMLElement): void {
+  const document = holder.ownerDocument;
+  const block = element(document, 'div', { className: 'message-block' });
+  const label = element(document, 'label', { text: 'Sms Content' });
+  label.htmlFor = 'smscontent';
+  const box = element(document, 'textarea', { id: 'smscontent', className: 'form-control' });
+  box.name = 'smscontent';
+  box.rows = 6;
+  const counts = element(document, 'p', { className: 'message-counts' });
+  counts.append(
+    element(document, 'span', { id: 'wordsremain', text: '0' }),
+    ' Characters ',
+    element(document, 'span', { id: 'countsms', text: '0' }),
+    ' SMS',
+  );
+  const parts = element(document, 'input', { id: 'countsmshidden' });
+  parts.type = 'hidden';
+  parts.value = '0';
+  block.append(label, box, counts, parts);
+  holder.replaceChildren(block);
+}
+
+/** Counts the message in `holder`, which starts with the app's own message box. */
+export function segmentCounter(holder: HTMLElement, options: CounterOptions): SegmentCounter {
+  if (holder.childElementCount === 0) fillMessageBlock(holder);
   const hint = options.hint ?? defaultHint;
-  const find = (id: string): HTMLElement | null => findById(root, id);
-  const messageType = (): string => valueOf(find('msgtype'));
+  const find = (id: string): HTMLElement | null => findById(holder, id);
+  const { messageType } = options;
+  const hintTarget = options.hintTarget ?? null;
 
   const showHint = (text: string, type: string): void => {
-    const target = find(charsetHintId);
+    const target = hintTarget;
     if (target === null) return;
     const outside = isUnicodeType(type) ? [] : nonGsmCharacters(text);
     target.hidden = outside.length === 0;
@@ -108,7 +140,7 @@ export function segmentCounter(root: HTMLElement, options: CounterOptions = {}):
 
   // A pointer sweeping over the box sends dozens of moves a second; one count
   // per frame shows the same figures.
-  const view = root.ownerDocument.defaultView;
+  const view = holder.ownerDocument.defaultView;
   let frame: number | null = null;
   const countOnNextFrame = (): void => {
     if (frame !== null || view === null) return;
@@ -147,8 +179,12 @@ export function segmentCounter(root: HTMLElement, options: CounterOptions = {}):
     refreshHint() {
       showHint(valueOf(find('smscontent')), messageType());
     },
+    /** The message box's text as the counts see it. */
+    text: () => valueOf(find('smscontent')),
+    /** The hidden part count `countsmshidden`, as the send reads it. */
+    partsField: () => valueOf(find('countsmshidden')),
     hideHint() {
-      const target = find(charsetHintId);
+      const target = hintTarget;
       if (target === null) return;
       target.hidden = true;
       target.textContent = '';

@@ -58,12 +58,12 @@ describe('countRecipients', () => {
 
 describe('countCaption', () => {
   it.each([
-    [0, 'A', "Total Contact No's: 0)"],
-    [0, 'B', "Total Contact No's: 0)"],
-    [1, 'A', "Total Contact No's: 1)"],
-    [1, 'B', "Total Contact No's: 1 )"],
-    [50000, 'A', "Total Contact No's: 50000)"],
-    [50000, 'B', "Total Contact No's: 50000 )"],
+    [0, 'tight', "Total Contact No's: 0)"],
+    [0, 'spaced', "Total Contact No's: 0)"],
+    [1, 'tight', "Total Contact No's: 1)"],
+    [1, 'spaced', "Total Contact No's: 1 )"],
+    [50000, 'tight', "Total Contact No's: 50000)"],
+    [50000, 'spaced', "Total Contact No's: 50000 )"],
   ] as const)('%i in form %s', (count, form, expected) => {
     expect(countCaption(count, form)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { segmentCounter } from './counter';
+import { segmentCounter, type SegmentCounter } from './counter';
 
 /** A message block as the app and the Panel server both write it. */
 function block(type: string, outputs = ['wordsremain', 'countsms', 'countsmshidden']): HTMLElement {
@@ -23,6 +23,14 @@ function block(type: string, outputs = ['wordsremain', 'countsms', 'countsmshidd
   return root;
 }
 
+/** The counter as a screen sets it up: the type from the page, the hint under the box. */
+function counterOf(root: HTMLElement): SegmentCounter {
+  return segmentCounter(root, {
+    messageType: () => root.querySelector<HTMLInputElement>('#msgtype')?.value ?? '',
+    hintTarget: root.querySelector<HTMLElement>('#charsethint'),
+  });
+}
+
 function shown(root: HTMLElement): [string, string, string] {
   const text = (id: string): string => root.querySelector(`#${id}`)?.textContent ?? '';
   const hidden = root.querySelector<HTMLInputElement>('#countsmshidden')?.value ?? '';
@@ -40,14 +48,14 @@ describe('countwords on the page', () => {
   ])('type %j, text %j shows %j', (type, text, expected) => {
     const root = block(type);
     root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = text;
-    segmentCounter(root).countwords();
+    counterOf(root).countwords();
     expect(shown(root)).toEqual(expected);
   });
 
   it('writes the outputs the screen has and skips the rest', () => {
     const root = block('textmsg', ['countsms']);
     root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = 'hi';
-    expect(segmentCounter(root).countwords()).toEqual({ characters: 2, parts: 1 });
+    expect(counterOf(root).countwords()).toEqual({ characters: 2, parts: 1 });
     expect(root.querySelector('#countsms')?.textContent).toBe('1');
   });
 });
@@ -59,7 +67,7 @@ describe('getsmslen', () => {
     preview.id = 'msgpreview';
     preview.textContent = 'old';
     root.append(preview);
-    segmentCounter(root).actions.getsmslen(['<b>Hi</b>'], root, new Event('keyup'));
+    counterOf(root).actions.getsmslen(['<b>Hi</b>'], root, new Event('keyup'));
 
     expect(shown(root)).toEqual(['9', '1', '1']);
     const nodes = Array.from(preview.childNodes);
@@ -80,7 +88,7 @@ describe('the hint about characters outside GSM 7-bit', () => {
   ])('under %j, %j names %j', (type, text, named) => {
     const root = block(type);
     root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = text;
-    segmentCounter(root).countwords();
+    counterOf(root).countwords();
     const hint = root.querySelector<HTMLElement>('#charsethint')!;
     expect(hint.hidden).toBe(named === null);
     if (named !== null) expect(hint.textContent).toContain(`(${named})`);
@@ -89,7 +97,7 @@ describe('the hint about characters outside GSM 7-bit', () => {
   it('follows a new message type without recounting', () => {
     const root = block('textmsg');
     root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = 'ã'.repeat(100);
-    const counter = segmentCounter(root);
+    const counter = counterOf(root);
     counter.countwords();
     root.querySelector<HTMLInputElement>('#msgtype')!.value = 'unicodemsg';
     counter.refreshHint();

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { contactsUnavailableText, unavailableContacts } from '../device/contacts';
 import { DeviceUnavailable } from '../device/unavailable';
 import { choose, settle, typeInto, type Harness } from '../testing/harness';
-import { composeSms } from './compose-sms';
-import { quickCompose } from './quick-compose';
+import { composeSms, quickCompose } from '../screens/messaging/composer';
 import {
   dndRemovedText,
   duplicateWaitText,
@@ -21,7 +20,7 @@ import {
   pickerGiving,
   startReply,
   type ComposerOptions,
-} from './test-support';
+} from '../testing/composer-support';
 
 const box = (h: Harness): HTMLTextAreaElement => h.el<HTMLTextAreaElement>('contactnumberst');
 const caption = (h: Harness): string | null => h.el('totalcontacts').textContent;
