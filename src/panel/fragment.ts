@@ -84,6 +84,11 @@ function purifierFor(view: Window): DOMPurify {
 const sanitizeConfig = {
   RETURN_DOM_FRAGMENT: true as const,
   ALLOW_DATA_ATTR: true,
+  // Fragment hooks read by screens: the full text of a sent message (All Sent SMS).
+  // It is text, never an address, so the address check (which drops any text
+  // with a colon early on, "Note: ...") does not apply to it.
+  ADD_ATTR: ['originalmsg'],
+  ADD_URI_SAFE_ATTR: ['originalmsg'],
   FORBID_TAGS: [
     'style',
     'iframe',
