@@ -42,7 +42,7 @@ export function shortText(text: string, length: number): string {
 }
 
 /** "9830011001, 9830011002 and 3 more". */
-function numbersSummary(numbers: readonly string[], shown = 3): string {
+function numbersSummary(numbers: readonly string[], shown = 2): string {
   const head = numbers.slice(0, shown).join(', ');
   const rest = numbers.length - shown;
   return rest > 0 ? `${head} and ${rest} more` : head;
@@ -102,12 +102,9 @@ export function renderQuickSentList(
 ${renderPager(current, pages)}`;
 }
 
+/** One entry, with no white space between its tags: a long thread holds thousands. */
 function renderThreadEntry(message: HistoryMessage): SafeHtml {
-  return markup`
-<article class="pro thread-entry">
-  <p class="thread-text">${message.text}</p>
-  <p class="thread-meta"><time datetime="${machineTime(message.createdAt)}">${shownTime(message.createdAt)}</time> · ${message.partCount} SMS · delivered to ${message.delivered} of ${message.numberCount}</p>
-</article>`;
+  return markup`<article class="pro thread-entry"><p class="thread-text">${message.text}</p><p class="thread-meta"><time datetime="${machineTime(message.createdAt)}">${shownTime(message.createdAt)}</time> · ${message.partCount} SMS · delivered to ${message.delivered} of ${message.numberCount}</p></article>`;
 }
 
 /**

@@ -43,6 +43,20 @@ describe('attachDatePicker', () => {
     expect(instance.calendarContainer.querySelector('.flatpickr-day.today')).not.toBeNull();
   });
 
+  it.each(['01/01/2000', '13/45/2025', '6/1'])(
+    'keeps typed %j as typed, a Saturday or no date at all',
+    async (text) => {
+      const { input } = await pickerOn();
+      input.focus();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('beforeinput'));
+      input.dispatchEvent(new Event('input'));
+      input.blur();
+      input.dispatchEvent(new FocusEvent('blur'));
+      expect(input.value).toBe(text);
+    },
+  );
+
   it('goes with its screen', async () => {
     document.body.replaceChildren();
     const input = document.createElement('input');

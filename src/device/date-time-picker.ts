@@ -1,5 +1,6 @@
 import type { Instance } from 'flatpickr/dist/types/instance';
 import { maskInput } from './input-mask';
+import { keepTypedText } from './typed-text';
 
 /** A text field with a calendar and clock beside it; the text stays the field's value. */
 export interface DateTimePicker {
@@ -25,28 +26,8 @@ export function attachDateTimePicker(
 ): DateTimePicker {
   const unmask = maskInput(input, options.mask);
 
-  // Typed text is the send time exactly as typed. The calendar helps to pick
-  // one, but left to itself it re-reads typed text when the field loses focus:
-  // it would move "2030/19/39 29:59" to another day and drop a time before
-  // today. So typing is remembered and put back; a pick in the calendar ends it.
-  let typed: string | null = null;
-  let editing = false;
-  const onBeforeInput = (): void => {
-    editing = true;
-  };
-  const onInput = (): void => {
-    // The calendar writes the field too, but never raises beforeinput.
-    if (editing) typed = input.value;
-    editing = false;
-  };
-  const onPick = (): void => {
-    typed = null;
-  };
-  const keepTyped = (): void => {
-    if (typed !== null && input.value !== typed) input.value = typed;
-  };
-  input.addEventListener('beforeinput', onBeforeInput);
-  input.addEventListener('input', onInput);
+  // Typed text is the send time exactly as typed; see typed-text.ts.
+  const typed = keepTypedText(input);
 
   let instance: Instance | null = null;
   let destroyed = false;
@@ -54,28 +35,21 @@ export function attachDateTimePicker(
     if (destroyed) return;
     instance = openCalendar(input, options.dateFormat);
     // After the calendar's own handlers, which it bound just now.
-    input.addEventListener('blur', keepTyped);
-    input.addEventListener('keydown', keepTyped);
-    instance.config.onClose.push(keepTyped);
-    instance.calendarContainer.addEventListener('mousedown', onPick);
-    instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
+    typed.follow(instance);
   });
 
   const destroy = (): void => {
     if (destroyed) return;
     destroyed = true;
     unmask();
-    input.removeEventListener('beforeinput', onBeforeInput);
-    input.removeEventListener('input', onInput);
-    input.removeEventListener('blur', keepTyped);
-    input.removeEventListener('keydown', keepTyped);
+    typed.remove();
     instance?.destroy();
   };
   options.signal?.addEventListener('abort', destroy, { once: true });
   return {
     ready,
     clear() {
-      typed = null;
+      typed.forget();
       if (instance === null || destroyed) input.value = '';
       else instance.clear();
     },
