@@ -119,10 +119,13 @@ export const screen = defineScreen({
         thread.removeAttribute('aria-busy');
         return;
       }
+      // Each page keeps its own box, so the browser can skip laying out and
+      // painting the pages far from view: 250 boxes rather than 5,000 entries.
       const page = thread.ownerDocument.createElement('div');
+      page.className = 'thread__page';
       ctx.place(page, reply);
       if (page.getElementsByClassName('pro').length === 0) return;
-      thread.append(...page.childNodes);
+      thread.append(page);
     };
 
     ctx.root.ownerDocument.addEventListener(

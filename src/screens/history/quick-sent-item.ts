@@ -3,6 +3,7 @@ import { defineScreen } from '../../shell/screen';
 import { argumentText } from '../../widgets/action-arguments';
 import { showLoadFailure } from '../../widgets/load-failure';
 import markup from './quick-sent-item.html?raw';
+import '../../widgets/widgets.css';
 import './history.css';
 
 /**

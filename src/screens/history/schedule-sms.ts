@@ -4,6 +4,7 @@ import { argumentText } from '../../widgets/action-arguments';
 import { showLoadFailure } from '../../widgets/load-failure';
 import { keepTableRoles } from '../../widgets/table-roles';
 import markup from './schedule-sms.html?raw';
+import '../../widgets/widgets.css';
 import './history.css';
 
 /**

@@ -4,6 +4,7 @@ import { statusLine } from '../../panel/status-line';
 import { defineScreen } from '../../shell/screen';
 import { chooseValue } from '../../widgets/select-options';
 import markup from './sender-id.html?raw';
+import '../../widgets/widgets.css';
 import './history.css';
 
 /**
