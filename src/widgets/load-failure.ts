@@ -5,6 +5,7 @@ export const tryAgainCaption = 'Try Again';
 /**
  * What a Content area shows when its first load failed, instead of a loading
  * text that would never end: a line saying so and a button that tries again.
+ * It is announced as an alert, so the request need not tell the failure too.
  * A table body gets it as one row across all its columns.
  */
 export function showLoadFailure(area: HTMLElement, text: string, retry: () => void): void {

@@ -150,7 +150,11 @@ export const screen = defineScreen({
     const showRows = async (endpoint: Endpoint<'form'>, fields: Fields): Promise<void> => {
       let reply: string;
       try {
-        reply = await ctx.panel.request(endpoint, fields, { lane: 'content' });
+        // A first load that fails says so in the table, with a way to try again.
+        reply = await ctx.panel.request(endpoint, fields, {
+          lane: 'content',
+          onFailure: rows.hasAttribute('aria-busy') ? 'quiet' : 'report',
+        });
       } catch (failure) {
         if (rows.hasAttribute('aria-busy')) {
           showLoadFailure(rows, listFailedText, () => {

@@ -75,6 +75,8 @@ describe('quick-sent-item', () => {
     const h = await openList();
     await h.transport.last('quicksentsmsapi').fail();
     expect(h.el('quicksentlist').textContent).toContain(listFailedText);
+    expect(h.el('quicksentlist').querySelector('[role="alert"]')).not.toBeNull();
+    expect(h.dialogText()).toBeNull();
     const again = h.el('quicksentlist').querySelector('button');
     expect(again?.textContent).toBe(tryAgainCaption);
     again?.click();

@@ -25,6 +25,7 @@ export const screen = defineScreen({
         // Only the page asked for last may land: an older, slower one never replaces it.
         reply = await ctx.panel.request(endpoints.quicksentsmsapi, [['page', page]], {
           lane: 'list',
+          onFailure: list.hasAttribute('aria-busy') ? 'quiet' : 'report',
         });
       } catch (failure) {
         // A page that is already shown stays; a first load gives way to a way out.

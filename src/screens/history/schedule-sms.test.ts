@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createHarness, settle, signedIn, type Harness } from '../../testing/harness';
-import { screen } from './schedule-sms';
+import { tryAgainCaption } from '../../widgets/load-failure';
+import { listFailedText, screen } from './schedule-sms';
 
 const rows = `<tr class="schedule-row"><td>6</td><td>Weekend <b>special</b></td>
 <td><button type="button" id="cancel6" onclick="cancelschedulesms(6)">Cancel</button></td></tr>`;
@@ -39,6 +40,22 @@ describe('schedule-sms', () => {
     await h.answerDialog();
     // The list is not asked again: the row stays until the screen is next opened.
     expect(h.transport.pending('scheduleapi')).toHaveLength(1);
+    expect(h.el('cancel6')).toBeDefined();
+  });
+
+  it('says in the table when the list cannot be had, across every column, and tries again', async () => {
+    const h = createHarness({ screens: [screen], store: signedIn() });
+    await h.open('schedule-sms');
+    await h.transport.last('scheduleapi').fail('timeout');
+    const cell = h.el('scheduleditems').querySelector('td');
+    expect(cell?.colSpan).toBe(12);
+    expect(cell?.textContent).toContain(listFailedText);
+    const again = h.el('scheduleditems').querySelector('button');
+    expect(again?.textContent).toBe(tryAgainCaption);
+    again?.click();
+    await settle();
+    expect(h.transport.pending('scheduleapi')).toHaveLength(2);
+    await h.transport.last('scheduleapi').answer(rows);
     expect(h.el('cancel6')).toBeDefined();
   });
 });

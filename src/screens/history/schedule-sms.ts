@@ -24,7 +24,8 @@ export const screen = defineScreen({
     const getpageitem = async (): Promise<void> => {
       let reply: string;
       try {
-        reply = await ctx.panel.request(endpoints.scheduleapi);
+        // The table says so itself, with a way to try again.
+        reply = await ctx.panel.request(endpoints.scheduleapi, [], { onFailure: 'quiet' });
       } catch (failure) {
         showLoadFailure(rows, listFailedText, () => {
           ctx.run('getpageitem again', getpageitem);
