@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite';
 import { cspFor } from './build/csp.ts';
+import { precompress } from './build/precompress.ts';
 
 // The demo Panel server during `npm run dev`: Panel paths go to it, so the app
-// still talks to its own origin.
-const devPanel = `http://127.0.0.1:${process.env.DEMO_PANEL_PORT ?? '8080'}`;
+// still talks to its own origin. The proxy keeps the browser's Host header:
+// the demo server takes a request as its own page's when Origin matches Host,
+// and refuses pages of other origins.
+const devPanel = {
+  target: `http://127.0.0.1:${process.env.DEMO_PANEL_PORT ?? '8080'}`,
+  changeOrigin: false,
+};
 
 // Relative asset paths let the same build run from a web server, from the Panel
 // server's own folder or inside a native shell.
@@ -13,13 +19,23 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    // The oldest web views the app supports, kept in step with `browserslist`
+    // in package.json: Android System WebView 90 and iOS Safari 15. Script
+    // syntax is lowered for them, and the style sheets get the prefixes they need.
+    target: ['chrome90', 'safari15'],
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
+    proxy: {
+      '/index.php': devPanel,
+      '/public/groupfiles': devPanel,
+      // The social sign-in's redirect page and the demo server's stand-in providers.
+      '/ok.html': devPanel,
+      '/demo-oauth': devPanel,
+    },
   },
   plugins: [
+    precompress(),
     {
       name: 'panel-csp',
       transformIndexHtml(html, context) {
@@ -28,7 +44,7 @@ export default defineConfig({
         if (context.server !== undefined) {
           return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
         }
-        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? ''));
+        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? '', process.env));
       },
     },
   ],

@@ -48,7 +48,26 @@ export interface SampledCase {
   readonly unit?: string;
 }
 
-export type BenchCase = TimedCase | SampledCase;
+/**
+ * Requests per second of a server under load, measured by a bounded request
+ * loop against 127.0.0.1. `latenciesMs` holds one entry per answered request
+ * of the measured kind; `note` says what else was going on (a flood beside it).
+ */
+export interface RateFigures {
+  readonly requests: number;
+  readonly failures: number;
+  readonly elapsedMs: number;
+  readonly latenciesMs: readonly number[];
+  readonly note?: string;
+}
+
+export interface RateCase {
+  readonly kind: 'rate';
+  readonly name: string;
+  readonly collect: () => Promise<RateFigures>;
+}
+
+export type BenchCase = TimedCase | SampledCase | RateCase;
 
 export interface BenchGroup {
   /** A heading that says what the cases work on, e.g. the fixture's size. */

@@ -1,7 +1,8 @@
 /**
  * `npm run bench` (`npx tsx bench/run.ts [name ...]`): runs every module in
  * bench/cases/, or those whose file name or title contains one of the given
- * words, and prints median and p95 per run. It never fails on time; it exits
+ * words, and prints median and p95 per run (requests per second for server
+ * load). It never fails on time; it exits
  * non-zero only when a case throws.
  */
 import { readdir } from 'node:fs/promises';
@@ -14,6 +15,7 @@ import {
   type BenchCase,
   type BenchGroup,
   type Figures,
+  type RateFigures,
   type Target,
 } from './harness';
 
@@ -69,7 +71,21 @@ function verdict(target: Target | undefined, medianMs: number, ratio: number | u
   return `   target ${parts.join(', ')}: ${met ? 'met' : 'MISSED'}`;
 }
 
+function rateLine(name: string, result: RateFigures): string {
+  const perSecond = (result.requests * 1000) / result.elapsedMs;
+  const latency = figures(name, result.latenciesMs);
+  const rate = `${perSecond.toFixed(0).padStart(7)} req/s`;
+  const timing = `median ${ms(latency.medianMs).padStart(9)}   p95 ${ms(latency.p95Ms).padStart(9)}`;
+  const failed = result.failures > 0 ? `   ${result.failures} failed` : '';
+  const note = result.note === undefined ? '' : `\n  ${''.padEnd(52)} ${result.note}`;
+  return `  ${name.padEnd(52)} ${rate}   ${timing}${failed}${note}`;
+}
+
 async function runCase(testCase: BenchCase): Promise<void> {
+  if (testCase.kind === 'rate') {
+    console.log(rateLine(testCase.name, await testCase.collect()));
+    return;
+  }
   if (testCase.kind === 'sampled') {
     const result = figures(testCase.name, await testCase.collect());
     const target =

@@ -1,7 +1,19 @@
 import { markup, type SafeHtml } from './html';
-import { markupReply, textReply, type JsonValue, type PanelRouter } from './panel-router';
+import {
+  jsonReply,
+  markupReply,
+  textReply,
+  type JsonValue,
+  type PanelRouter,
+} from './panel-router';
 import { hashForUnknownAccount, verifyPassword } from './passwords';
-import { sessionCookie, type SessionStore } from './sessions';
+import {
+  clearedSessionCookie,
+  sessionCookie,
+  sessionTokenFrom,
+  type SessionStore,
+} from './sessions';
+import { waitInWords, type SignInThrottle } from './sign-in-throttle';
 import type { AccountType } from './settings';
 import type { Account, PanelStore } from './store';
 
@@ -66,10 +78,16 @@ export function renderSummary(summary: Summary): SafeHtml {
 </section>`;
 }
 
+const refusedSignIn = (text: string): JsonValue => ({
+  status: 'false',
+  msg: markup`<span class="text-danger">${text}</span>`.toString(),
+});
+
 export function registerAccountRoutes(
   router: PanelRouter,
   store: PanelStore,
   sessions: SessionStore,
+  throttle: SignInThrottle,
 ): void {
   router.openGet('/index.php/services/connectionapi', () => ({
     kind: 'json',
@@ -78,23 +96,41 @@ export function registerAccountRoutes(
 
   router.openJsonp(
     '/index.php/services/loginapi',
-    async ({ fields, setCookie }): Promise<JsonValue> => {
+    async ({ request, fields, setCookie }): Promise<JsonValue> => {
       const username = fields.text('username');
-      const found = username === '' ? undefined : store.accountWithHash(username);
-      const valid = await verifyPassword(
-        fields.text('password'),
-        found?.passwordHash ?? hashForUnknownAccount(),
-      );
-      if (!found || !valid) {
-        return {
-          status: 'false',
-          msg: markup`<span class="text-danger">Invalid username or password.</span>`.toString(),
-        };
+      const answer = throttle.begin(username, request.ip);
+      if (!answer.go) {
+        return refusedSignIn(
+          `Too many failed sign-ins. Please wait ${waitInWords(answer.waitMs)} and try again.`,
+        );
       }
+      let found: ReturnType<PanelStore['accountWithHash']>;
+      let valid = false;
+      try {
+        found = username === '' ? undefined : store.accountWithHash(username);
+        valid = await verifyPassword(
+          fields.text('password'),
+          found?.passwordHash ?? hashForUnknownAccount(),
+        );
+      } finally {
+        // Settled however the check ends, or the attempt would hold its place for ever.
+        if (valid) answer.attempt.succeeded();
+        else answer.attempt.failed();
+      }
+      if (!found || !valid) return refusedSignIn('Invalid username or password.');
       setCookie(sessionCookie(sessions.open(found.account.id)));
       return { status: 'true', data: userRecord(found.account) };
     },
   );
+
+  // Ends the session of the cookie, if any, and clears the cookie. Signed out
+  // already, or with a session that has expired, it answers the same.
+  router.openForm('/index.php/services/logoutapi', ({ request, setCookie }) => {
+    const token = sessionTokenFrom(request.headers.cookie);
+    if (token !== undefined) sessions.close(token);
+    setCookie(clearedSessionCookie());
+    return jsonReply({ status: 'true' });
+  });
 
   router.form('/index.php/services/homedataapi', ({ account }) => {
     const today = store.today();

@@ -1,29 +1,52 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAuthRoutes } from './auth-routes';
+import { AuthStore } from './auth-store';
+import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
+import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
 import { registerHistoryRoutes } from './history-routes';
-import { PanelRouter, requestFields, signInAgain } from './panel-router';
+import { registerNoticeRoutes } from './notices-routes';
+import { registerGroupRoutes } from './groups-routes';
+import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
+import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
+import { defaultSessionIdleMinutes } from './settings';
 import { SessionStore, sessionTokenFrom } from './sessions';
+import { SignInThrottle } from './sign-in-throttle';
+import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
+import { registerSubaccountRoutes } from './subaccounts-routes';
+import { registerTemplateRoutes } from './templates-routes';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
   /** Absolute path of the built app; without it only the Panel paths are served. */
   distDir?: string;
   logger?: boolean;
-  /** The Panel's clock, for "sent today" and send times; tests pass a fixed one. */
+  /** The Panel's clock, for "sent today", send times and session expiry; tests pass a fixed one. */
   now?: Clock;
+  /** Origins besides the server's own whose pages may call the Panel paths. */
+  allowedOrigins?: readonly string[];
+  /** How long a session may go unused before it ends. */
+  sessionIdleMs?: number;
 }
 
-/** A send to 50000 numbers is well under a megabyte; this leaves room without inviting abuse. */
-const formBodyLimit = 4 * 1024 * 1024;
 const uploadLimit = 2 * 1024 * 1024;
+
+/**
+ * Sent with everything: no other site may show the app (or any reply) in a
+ * frame, where a click on it could be steered. The page's own policy, in a
+ * <meta> tag, cannot say this; only a header can.
+ */
+const framingHeaders = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+} as const;
 
 function pathOf(url: string): string {
   const mark = url.indexOf('?');
@@ -33,9 +56,18 @@ function pathOf(url: string): string {
 export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const store = new PanelStore(options.database, now);
-  const sessions = new SessionStore(options.database, now);
+  const sessions = new SessionStore(
+    options.database,
+    now,
+    options.sessionIdleMs ?? defaultSessionIdleMinutes * 60_000,
+  );
+  const throttle = new SignInThrottle(() => now().getTime());
+  const auth = new AuthStore(options.database, now);
 
   const app = Fastify({
+    // Paths that take more declare it (see PathLimits); anything else, unknown
+    // paths included, reads no more than an open form.
+    bodyLimit: openLimits.bodyBytes,
     // The sign-in is a GET whose query holds the password, so only paths are logged.
     logger: options.logger === true && {
       serializers: {
@@ -49,9 +81,13 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: formBodyLimit },
-    (_request, body, done) => {
-      done(null, new FormFields(parseFormFields(String(body))));
+    { parseAs: 'string' },
+    (request, body, done) => {
+      try {
+        done(null, new FormFields(parseFormFields(String(body), fieldLimitOf(request))));
+      } catch (error) {
+        done(error instanceof Error ? error : new Error(String(error)), undefined);
+      }
     },
   );
   void app.register(fastifyMultipart, {
@@ -67,33 +103,30 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     return sessionAccounts.get(request);
   };
 
-  // Whatever the path, a request that names an account must come from that account's session.
-  app.addHook('preHandler', async (request, reply) => {
-    const claimed = requestFields(request).all('logged_in');
-    if (claimed.length === 0) return undefined;
-    const accountId = sessionAccount(request);
-    const bound = accountId !== undefined && claimed.every((id) => id === String(accountId));
-    return bound ? undefined : reply.code(403).type('text/plain; charset=utf-8').send(signInAgain);
-  });
-
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.headers(framingHeaders);
   });
 
-  const router = new PanelRouter(app, store, sessionAccount);
-  registerAccountRoutes(router, store, sessions);
+  const router = new PanelRouter(app, store, {
+    sessionAccount,
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
+    namesAccount: (accountId, id) => auth.isLinked(accountId, id),
+  });
+  registerAccountRoutes(router, store, sessions, throttle);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
   registerHistoryRoutes(router, store);
+  registerAuthRoutes(app, router, auth, sessions, now);
+  registerAlertRoutes(router, store);
+  registerSubaccountRoutes(router, store);
+  registerNoticeRoutes(router, store);
+  registerCreditsRoutes(router, store);
+  registerProfileRoutes(router, store);
+  registerGroupRoutes(router, store);
+  registerTemplateRoutes(router, store);
 
-  if (options.distDir !== undefined) {
-    void app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'ignore',
-    });
-  }
+  if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 
   app.setNotFoundHandler(async (_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addGroupColumns } from './groups-schema';
 import { smsRoutes } from './sms-routes';
 
 export type PanelDatabase = Database.Database;
@@ -36,6 +37,7 @@ CREATE TABLE IF NOT EXISTS sender_ids (
   UNIQUE (account_id, route, sender)
 );
 
+-- groups-schema.ts adds the columns of the template and group screens to these two.
 CREATE TABLE IF NOT EXISTS templates (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -92,10 +94,13 @@ CREATE TABLE IF NOT EXISTS message_numbers (
   PRIMARY KEY (message_id, position)
 );
 
+-- last_used_ms is a clock reading (ms since 1970), not local text: idle
+-- sessions are found by comparing it with a cut-off.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
@@ -117,7 +122,177 @@ CREATE TABLE IF NOT EXISTS schedule_cancellations (
   credits_returned INTEGER NOT NULL,
   cancelled_at TEXT NOT NULL
 );
+
+-- Sign-up and recovery: the last code sent to each number (a new request
+-- replaces it), and recovery asks.
+CREATE TABLE IF NOT EXISTS verification_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recovery_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  requested_at TEXT NOT NULL
+);
+
+-- A social sign-in's person, by the provider's id, and the demo account it signs in as.
+CREATE TABLE IF NOT EXISTS social_links (
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google')),
+  provider_id TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  PRIMARY KEY (provider, provider_id)
+);
+CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
+-- Credits moved by an account above another: account_id is the account whose
+-- balance was added to or deducted from, actor_id the one that moved them, so
+-- an "add" came into account_id and a "deduct" went back to actor_id.
+CREATE TABLE IF NOT EXISTS credit_transactions (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  actor_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('add', 'deduct')),
+  route TEXT NOT NULL CHECK (route IN (${routeCheck})),
+  volume INTEGER NOT NULL CHECK (volume > 0),
+  price REAL,
+  tax REAL,
+  amount INTEGER,
+  credits_type TEXT NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS credit_transactions_by_account ON credit_transactions (account_id);
+CREATE INDEX IF NOT EXISTS credit_transactions_by_actor ON credit_transactions (actor_id);
+
+-- The account holder's own settings beyond account_details (whose place the
+-- profile shares); the password stays in accounts, hashed.
+CREATE TABLE IF NOT EXISTS profiles (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  signup_notice TEXT NOT NULL DEFAULT '',
+  cut_promo TEXT NOT NULL DEFAULT '',
+  cut_promosid TEXT NOT NULL DEFAULT '',
+  cut_trans2 TEXT NOT NULL DEFAULT '',
+  cut_trans TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  updated_at TEXT
+);
+
+-- A website's domain is account_details.domain, which the reseller list shows.
+CREATE TABLE IF NOT EXISTS websites (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS website_files (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('logo', 'favicon', 'background')),
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  content BLOB NOT NULL,
+  PRIMARY KEY (account_id, kind)
+);
+
+-- Missed-call numbers with their settings, and the calls (hits) they received.
+CREATE TABLE IF NOT EXISTS misscall_numbers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  number TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  credits INTEGER NOT NULL,
+  reply_on INTEGER NOT NULL DEFAULT 0,
+  reply_route TEXT NOT NULL DEFAULT 'default' CHECK (reply_route IN ('default', 'thirdparty')),
+  reply_sms_route TEXT NOT NULL DEFAULT '',
+  reply_sender TEXT NOT NULL DEFAULT '',
+  reply_message TEXT NOT NULL DEFAULT '',
+  thirdparty_url TEXT NOT NULL DEFAULT '',
+  alert_mobile TEXT NOT NULL DEFAULT '',
+  forward_on INTEGER NOT NULL DEFAULT 0,
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS misscall_hits (
+  id INTEGER PRIMARY KEY,
+  misscall_id INTEGER NOT NULL REFERENCES misscall_numbers (id) ON DELETE CASCADE,
+  caller TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  called_at TEXT NOT NULL
+);
+
+-- Short and long codes, with the address their messages are forwarded to.
+CREATE TABLE IF NOT EXISTS longcodes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  channel_name TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'deactive', 'expired')),
+  forward_url TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS longcode_messages (
+  id INTEGER PRIMARY KEY,
+  longcode_id INTEGER NOT NULL REFERENCES longcodes (id) ON DELETE CASCADE,
+  sender TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  message TEXT NOT NULL,
+  circle TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS misscall_hits_by_number ON misscall_hits (misscall_id, called_at);
+CREATE INDEX IF NOT EXISTS longcode_messages_by_code ON longcode_messages (longcode_id, received_at);
+
+-- The Account form of a user or reseller beyond its sign-in; an account
+-- without a row reads as active with nothing granted.
+CREATE TABLE IF NOT EXISTS account_details (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  place TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'deactive')),
+  perpromo INTEGER NOT NULL DEFAULT 0,
+  perpromosid INTEGER NOT NULL DEFAULT 0,
+  pertrans INTEGER NOT NULL DEFAULT 0,
+  pervoice INTEGER NOT NULL DEFAULT 0,
+  perdeliverycut INTEGER NOT NULL DEFAULT 0,
+  persmpp INTEGER NOT NULL DEFAULT 0,
+  tempapp INTEGER NOT NULL DEFAULT 0,
+  openvoicetemp INTEGER NOT NULL DEFAULT 0,
+  dlrtype TEXT NOT NULL DEFAULT '',
+  smshit TEXT NOT NULL DEFAULT '',
+  socialpack TEXT NOT NULL DEFAULT '',
+  permaskingno INTEGER NOT NULL DEFAULT 0,
+  domain TEXT NOT NULL DEFAULT ''
+);
+
+-- Who sent a notice; seeded notices come from the Panel itself and have none.
+CREATE TABLE IF NOT EXISTS notice_senders (
+  notice_id INTEGER PRIMARY KEY REFERENCES notices (id) ON DELETE CASCADE,
+  sender_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL
+);
 `;
+
+/**
+ * Brings a data file from before sessions expired up to date: its sessions get
+ * no last use, so they end at once. The index comes after the column it needs.
+ */
+function migrate(database: Database.Database): void {
+  const columns = database
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')")
+    .all()
+    .map((column) => column.name);
+  if (!columns.includes('last_used_ms')) {
+    database.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+  }
+  database.exec('CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions (last_used_ms)');
+}
 
 /**
  * Opens (creating when needed) a Panel database. ":memory:" gives a throwaway
@@ -127,8 +302,17 @@ CREATE TABLE IF NOT EXISTS schedule_cancellations (
 export function openPanelDatabase(source: string | Buffer): PanelDatabase {
   const database = new Database(source);
   if (typeof source === 'string' && source !== ':memory:') database.pragma('journal_mode = WAL');
+  // FULL syncs the log at every commit, so a reply that says "sent, 5 credits
+  // used" is never undone by a power cut. NORMAL would keep the file whole but
+  // could forget the last commits, and a ledger must not forget a debit it has
+  // reported. EXTRA adds only a sync after deleting a rollback journal, which
+  // WAL never has. The cost is one sync per write, and writes here are single
+  // user actions (a sign-in, a send), not reads.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.exec(schema);
+  migrate(database);
+  addGroupColumns(database);
   return database;
 }
 

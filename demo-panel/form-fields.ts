@@ -38,14 +38,37 @@ function decodeComponent(text: string): string {
   return utf8.decode(out.subarray(0, length));
 }
 
-export function parseFormFields(text: string): FormField[] {
+/** More fields than the path takes: refused before the rest is even split. */
+export class FieldLimitError extends Error {
+  override readonly name = 'FieldLimitError';
+  readonly statusCode = 413;
+
+  constructor(limit: number) {
+    super(`Too many form fields (at most ${limit}).`);
+  }
+}
+
+/**
+ * Reads at most `limit` pieces (empty ones count too), so a body of millions
+ * of "&" costs as little as a short one.
+ */
+export function parseFormFields(text: string, limit = Number.POSITIVE_INFINITY): FormField[] {
   const fields: FormField[] = [];
-  for (const piece of text.split('&')) {
-    if (piece === '') continue;
-    const equals = piece.indexOf('=');
-    const name = equals === -1 ? piece : piece.slice(0, equals);
-    const value = equals === -1 ? '' : piece.slice(equals + 1);
-    fields.push([decodeComponent(name), decodeComponent(value)]);
+  let pieces = 0;
+  let start = 0;
+  for (;;) {
+    const end = text.indexOf('&', start);
+    const stop = end === -1 ? text.length : end;
+    if ((stop > start || end !== -1) && ++pieces > limit) throw new FieldLimitError(limit);
+    if (stop > start) {
+      const piece = text.slice(start, stop);
+      const equals = piece.indexOf('=');
+      const name = equals === -1 ? piece : piece.slice(0, equals);
+      const value = equals === -1 ? '' : piece.slice(equals + 1);
+      fields.push([decodeComponent(name), decodeComponent(value)]);
+    }
+    if (end === -1) break;
+    start = end + 1;
   }
   return fields;
 }

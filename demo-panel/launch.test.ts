@@ -1,10 +1,13 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoPanel, type RunningPanel } from './launch';
-import { demoSettings, type DemoSettings } from './settings';
+import { PortInUseError, startDemoPanel, type RunningPanel } from './launch';
+import { demoSettings, projectRoot, type DemoSettings } from './settings';
 import { signIn } from './testing';
+
+const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
 
 let folder: string;
 let settings: DemoSettings;
@@ -20,12 +23,12 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function start(options: { reset?: boolean; with?: DemoSettings } = {}) {
+async function start(options: { reset?: boolean; with?: DemoSettings; port?: number } = {}) {
   await running?.close();
   running = await startDemoPanel({
     settings: options.with ?? settings,
     reset: options.reset,
-    port: 0,
+    port: options.port ?? 0,
     distDir: undefined,
   });
   return running;
@@ -49,6 +52,9 @@ describe('startDemoPanel', () => {
     );
     const response = await fetch(`${panel.address}index.php/services/connectionapi`);
     expect(await response.json()).toEqual({ status: 'true' });
+    expect(panel.database.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: every commit is on disk before its reply leaves.
+    expect(panel.database.pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it('keeps the data across restarts and starts afresh with reset', async () => {
@@ -75,5 +81,51 @@ describe('startDemoPanel', () => {
     ).resolves.toMatchObject({
       id: expect.stringMatching(/^\d+$/) as unknown,
     });
+  });
+
+  it('says which setting picks another port when the port is taken', async () => {
+    const first = await start();
+    const port = Number(new URL(first.address).port);
+    const second = startDemoPanel({
+      settings: demoSettings({ DEMO_PANEL_DATA: 'other/panel.sqlite' }, folder),
+      port,
+      distDir: undefined,
+    });
+    await expect(second).rejects.toThrow(
+      new RegExp(
+        `Port ${port} on 127\\.0\\.0\\.1 is already in use[^]*DEMO_PANEL_PORT=\\d+ npm start[^]*--port \\d+`,
+      ),
+    );
+    await expect(second).rejects.toBeInstanceOf(PortInUseError);
+    // The first server is untouched, and the second left its data file closed.
+    const response = await fetch(`${first.address}index.php/services/connectionapi`);
+    expect(response.status).toBe(200);
+    rmSync(path.join(folder, 'other'), { recursive: true });
+  });
+
+  it('main prints that message, without a stack trace, and fails', async () => {
+    const first = await start();
+    const port = new URL(first.address).port;
+    const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      execFile(
+        tsx,
+        ['demo-panel/main.ts', '--port', port],
+        {
+          cwd: projectRoot,
+          env: { ...process.env, DEMO_PANEL_DATA: path.join(folder, 'main/panel.sqlite') },
+          timeout: 30_000,
+        },
+        (error, _stdout, stderr) => {
+          resolve({
+            code: error ? (typeof error.code === 'number' ? error.code : null) : 0,
+            stderr,
+          });
+        },
+      );
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+    expect(result.stderr).toMatch(/DEMO_PANEL_PORT=\d+ npm start/);
+    expect(result.stderr).not.toMatch(/EADDRINUSE|\n\s+at /);
   });
 });

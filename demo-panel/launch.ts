@@ -5,7 +5,7 @@ import { buildPanelServer } from './app';
 import { isSeeded, openPanelDatabase, type PanelDatabase } from './database';
 import { verifyPassword } from './passwords';
 import { seedDemoPanel } from './seed';
-import { projectRoot, type AccountType, type DemoSettings } from './settings';
+import { projectRoot, settingNames, type AccountType, type DemoSettings } from './settings';
 import { PanelStore } from './store';
 
 export interface LaunchRequest {
@@ -32,6 +32,26 @@ export interface RunningPanel {
 
 const accountTypes = ['admin', 'reseller', 'user'] as const satisfies readonly AccountType[];
 
+/** The port is taken: said in words that name the way out, not as a stack trace. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+
+  constructor(host: string, port: number) {
+    const other = port === 65535 ? 8090 : port + 1;
+    super(
+      [
+        `Port ${port} on ${host} is already in use (another demo Panel server, or another program).`,
+        `Stop that one, or choose another port: ${settingNames.port}=${other} npm start`,
+        `(or: npx tsx demo-panel/main.ts --port ${other}).`,
+      ].join('\n'),
+    );
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+}
+
 /** Opens (seeding on first use) the data file and starts listening. */
 export async function startDemoPanel(request: LaunchRequest): Promise<RunningPanel> {
   const { settings } = request;
@@ -46,13 +66,30 @@ export async function startDemoPanel(request: LaunchRequest): Promise<RunningPan
   const distDir =
     request.distDir ?? (existsSync(path.join(builtApp, 'index.html')) ? builtApp : undefined);
   const logger = request.logger ?? settings.log;
-  const app = buildPanelServer({ database, distDir, logger });
-  const listening = await app.listen({ host: settings.host, port: request.port ?? settings.port });
+  const app = buildPanelServer({
+    database,
+    distDir,
+    logger,
+    allowedOrigins: settings.allowedOrigins,
+    sessionIdleMs: settings.sessionIdleMinutes * 60_000,
+  });
+  const port = request.port ?? settings.port;
+  let listening: string;
+  try {
+    listening = await app.listen({ host: settings.host, port });
+  } catch (error) {
+    await app.close();
+    database.close();
+    throw isAddressInUse(error) ? new PortInUseError(settings.host, port) : error;
+  }
   const address = `${listening}/`;
 
   const banner = [`Demo Panel server at ${address}`, `Data file: ${settings.dataFile}`];
   if (distDir === undefined) {
     banner.push('No built app in dist/ (run "npm run build"); serving the Panel paths only.');
+  }
+  if (settings.allowedOrigins.length > 0) {
+    banner.push(`Pages allowed besides its own: ${settings.allowedOrigins.join(', ')}`);
   }
   banner.push('Demo sign-ins (demo settings, not secrets):');
   // The data file keeps the sign-ins it was seeded with; say so when the settings have moved on.

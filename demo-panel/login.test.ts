@@ -88,21 +88,33 @@ describe('loginapi', () => {
 });
 
 describe('JSONP callback names', () => {
-  it.each(['cb', 'jQuery123_456', '$', '_', 'panel$reply_1'])('honours %j', async (callback) => {
-    const response = await login('user', 'user123', callback);
-    expect(response.statusCode).toBe(200);
-    expect(response.body.startsWith(`${callback}({`)).toBe(true);
-  });
-
-  it.each(['', '1cb', 'a.b', 'alert(1);cb', 'cb()', 'a-b', 'cb//', ' cb', 'cb\n', 'ünï'])(
-    'refuses %j with 400 and signs nobody in',
+  it.each(['cb', 'jQuery123_456', '$', '_', 'panel$reply_1', `c${'b'.repeat(127)}`])(
+    'honours %j',
     async (callback) => {
       const response = await login('user', 'user123', callback);
-      expect(response.statusCode).toBe(400);
-      expect(response.headers['content-type']).toMatch(/^text\/plain/);
-      expect(response.headers['set-cookie']).toBeUndefined();
+      expect(response.statusCode).toBe(200);
+      expect(response.body.startsWith(`${callback}({`)).toBe(true);
     },
   );
+
+  it.each([
+    '',
+    '1cb',
+    'a.b',
+    'alert(1);cb',
+    'cb()',
+    'a-b',
+    'cb//',
+    ' cb',
+    'cb\n',
+    'ünï',
+    'c'.repeat(129),
+  ])('refuses %j with 400 and signs nobody in', async (callback) => {
+    const response = await login('user', 'user123', callback);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.headers['set-cookie']).toBeUndefined();
+  });
 
   it('refuses a reply without any callback', async () => {
     const response = await getWithQuery(panel.app, loginPath, [

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
+import { judgeOrigin, otherOriginRefusal } from './origins';
 import type { Account, PanelStore } from './store';
 
 /**
  * How a Panel path is declared: its request kind, whether it needs a signed-in
- * session, and a handler that returns what to answer. Sending, content types
- * and the session checks live here once rather than in every handler.
+ * session, and a handler that returns what to answer. Sending, content types,
+ * the origin and session checks and the size limits live here once rather
+ * than in every handler.
  */
 
 export type JsonValue =
@@ -42,8 +44,44 @@ type Handler<Call, Result> = (call: Call) => Result | Promise<Result>;
 
 export const signInAgain = 'Please sign in again.';
 
-/** JSONP names are echoed into script, so only a bare identifier is accepted. */
-export const callbackPattern = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+/**
+ * JSONP names are echoed into script, so only a bare identifier is accepted,
+ * and a short one: the app's are about 20 characters, jQuery's about 45.
+ */
+export const callbackPattern = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
+
+/**
+ * What one request to a path may carry. The checks that need no body (origin,
+ * session) run before any of it is read, so these bound what a signed-in
+ * session can make the server parse, and what anyone can on an open path.
+ */
+export interface PathLimits {
+  /** Bytes of a form body. */
+  readonly bodyBytes: number;
+  /** Form fields, query and body each: the parse stops past this many. */
+  readonly fields: number;
+}
+
+/**
+ * A send to 50,000 numbers of up to 15 characters is about a megabyte once
+ * encoded; every Panel form has a few dozen fields at most.
+ */
+export const signedInLimits: PathLimits = { bodyBytes: 2 * 1024 * 1024, fields: 200 };
+
+/** Open paths (sign-in, sign-out) take a handful of short fields. */
+export const openLimits: PathLimits = { bodyBytes: 16 * 1024, fields: 32 };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every Panel path; read by the form parser before it splits a body. */
+    panelFieldLimit?: number;
+  }
+}
+
+/** The field limit of the path a request was routed to (the open one for unknown paths). */
+export function fieldLimitOf(request: FastifyRequest): number {
+  return request.routeOptions.config.panelFieldLimit ?? openLimits.fields;
+}
 
 const contentTypes = {
   markup: 'text/html; charset=utf-8',
@@ -70,7 +108,7 @@ const fieldsByRequest = new WeakMap<FastifyRequest, FormFields>();
 export function requestFields(request: FastifyRequest): FormFields {
   let fields = fieldsByRequest.get(request);
   if (!fields) {
-    const query = new FormFields(parseFormFields(queryOf(request)));
+    const query = new FormFields(parseFormFields(queryOf(request), fieldLimitOf(request)));
     fields = request.body instanceof FormFields ? query.concat(request.body) : query;
     fieldsByRequest.set(request, fields);
   }
@@ -98,29 +136,60 @@ async function sendPanelReply(
   }
 }
 
+export interface RouterChecks {
+  /** The account of the request's session cookie, if it has a live one. */
+  sessionAccount: (request: FastifyRequest) => number | undefined;
+  /** Origins besides the server's own whose pages may call Panel paths. */
+  allowedOrigins: ReadonlySet<string>;
+  /** Whether an id other than the account's own names it: a social sign-in's provider id. */
+  namesAccount?: (accountId: number, id: string) => boolean;
+}
+
+interface RouteOptions {
+  signedIn: boolean;
+  limits: PathLimits;
+  /** False only where a stale `logged_in` must not stand in the way (sign-out). */
+  bindsAccount?: boolean;
+  /** A page other sites send the browser to, rather than a call from a page. */
+  landing?: boolean;
+}
+
+async function refuse(reply: FastifyReply, text: string, status: number): Promise<FastifyReply> {
+  return sendPanelReply(reply, textReply(text, status), []);
+}
+
 export class PanelRouter {
   readonly #app: FastifyInstance;
   readonly #store: PanelStore;
-  readonly #sessionAccount: (request: FastifyRequest) => number | undefined;
+  readonly #checks: RouterChecks;
 
-  constructor(
-    app: FastifyInstance,
-    store: PanelStore,
-    sessionAccount: (request: FastifyRequest) => number | undefined,
-  ) {
+  constructor(app: FastifyInstance, store: PanelStore, checks: RouterChecks) {
     this.#app = app;
     this.#store = store;
-    this.#sessionAccount = sessionAccount;
+    this.#checks = checks;
   }
 
   /** Form request: a POST whose form body carries `logged_in`. */
-  form(path: string, handler: Handler<SignedInCall, PanelReply>): void {
-    this.#route('POST', path, this.#signedIn(handler));
+  form(
+    path: string,
+    handler: Handler<SignedInCall, PanelReply>,
+    limits: PathLimits = signedInLimits,
+  ): void {
+    this.#route('POST', path, this.#signedIn(handler), { signedIn: true, limits });
+  }
+
+  /** A form POST open to anyone; `logged_in`, if sent, is not checked against a session. */
+  openForm(path: string, handler: Handler<PanelCall, PanelReply>): void {
+    this.#route('POST', path, handler, {
+      signedIn: false,
+      limits: openLimits,
+      bindsAccount: false,
+    });
   }
 
   /** A POST of a signed-in session whose body is not a form (an upload). */
   upload(path: string, handler: Handler<SignedInCall, PanelReply>): void {
-    this.#route('POST', path, this.#signedIn(handler));
+    this.#route('POST', path, this.#signedIn(handler), { signedIn: true, limits: signedInLimits });
   }
 
   /** JSONP request of a signed-in session. */
@@ -129,6 +198,7 @@ export class PanelRouter {
       'GET',
       path,
       this.#jsonp(this.#signedIn(async (call) => jsonReply(await handler(call)))),
+      { signedIn: true, limits: signedInLimits },
     );
   }
 
@@ -138,6 +208,7 @@ export class PanelRouter {
       'GET',
       path,
       this.#jsonp(async (call) => jsonReply(await handler(call))),
+      { signedIn: false, limits: openLimits },
     );
   }
 
@@ -146,17 +217,31 @@ export class PanelRouter {
    * files): the session cookie says whose data may be read.
    */
   get(path: string, handler: Handler<SignedInCall, PanelReply>): void {
-    this.#route('GET', path, this.#signedIn(handler));
+    this.#route('GET', path, this.#signedIn(handler), { signedIn: true, limits: signedInLimits });
   }
 
   /** Plain GET open to anyone. */
   openGet(path: string, handler: Handler<PanelCall, PanelReply>): void {
-    this.#route('GET', path, handler);
+    this.#route('GET', path, handler, { signedIn: false, limits: openLimits });
+  }
+
+  /**
+   * A page that another site sends the browser to (a sign-in provider's
+   * redirect): a navigation is let in from anywhere, anything else (a script
+   * or image of another page) only as the origin check allows.
+   */
+  landingPage(path: string, handler: Handler<PanelCall, PanelReply>): void {
+    this.#route('GET', path, handler, {
+      signedIn: false,
+      limits: openLimits,
+      bindsAccount: false,
+      landing: true,
+    });
   }
 
   #signedIn(handler: Handler<SignedInCall, PanelReply>): Handler<PanelCall, PanelReply> {
     return (call) => {
-      const accountId = this.#sessionAccount(call.request);
+      const accountId = this.#checks.sessionAccount(call.request);
       const account = accountId === undefined ? undefined : this.#store.account(accountId);
       if (!account) return textReply(signInAgain, 403);
       return handler({ ...call, account });
@@ -173,10 +258,66 @@ export class PanelRouter {
     };
   }
 
-  #route(method: 'GET' | 'POST', path: string, handler: Handler<PanelCall, PanelReply>): void {
+  /**
+   * Refuses what another site's page sent (a forged form, a JSONP <script>)
+   * and lets a listed origin's page read the reply.
+   */
+  async #checkOrigin(request: FastifyRequest, reply: FastifyReply) {
+    const ownOrigin = `${request.protocol}://${request.host}`.toLowerCase();
+    const verdict = judgeOrigin(request.headers, ownOrigin, this.#checks.allowedOrigins);
+    if (!verdict.allowed) return refuse(reply, otherOriginRefusal, 403);
+    if (verdict.crossOrigin !== undefined) {
+      reply.header('access-control-allow-origin', verdict.crossOrigin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+    }
+    return undefined;
+  }
+
+  #originCheck: onRequestHookHandler = async (request, reply) => this.#checkOrigin(request, reply);
+
+  #landingCheck: onRequestHookHandler = async (request, reply) =>
+    request.headers['sec-fetch-mode'] === 'navigate'
+      ? undefined
+      : this.#checkOrigin(request, reply);
+
+  /** Before the body is read: without a session it would be parsed for nothing. */
+  #sessionCheck: onRequestHookHandler = async (request, reply) => {
+    if (this.#checks.sessionAccount(request) === undefined) {
+      return refuse(reply, signInAgain, 403);
+    }
+    return undefined;
+  };
+
+  /** A request that names an account must come from that account's session. */
+  #accountBinding = async (request: FastifyRequest, reply: FastifyReply) => {
+    const claimed = requestFields(request).all('logged_in');
+    if (claimed.length === 0) return undefined;
+    const accountId = this.#checks.sessionAccount(request);
+    const names = this.#checks.namesAccount ?? (() => false);
+    const bound =
+      accountId !== undefined &&
+      claimed.every((id) => id === String(accountId) || names(accountId, id));
+    return bound ? undefined : refuse(reply, signInAgain, 403);
+  };
+
+  #route(
+    method: 'GET' | 'POST',
+    path: string,
+    handler: Handler<PanelCall, PanelReply>,
+    options: RouteOptions,
+  ): void {
     this.#app.route({
       method,
       url: path,
+      bodyLimit: options.limits.bodyBytes,
+      config: { panelFieldLimit: options.limits.fields },
+      onRequest: options.landing
+        ? [this.#landingCheck]
+        : options.signedIn
+          ? [this.#originCheck, this.#sessionCheck]
+          : [this.#originCheck],
+      preHandler: options.bindsAccount === false ? [] : [this.#accountBinding],
       handler: async (request, reply) => {
         const cookies: string[] = [];
         const call: PanelCall = {

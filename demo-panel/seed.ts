@@ -1,12 +1,16 @@
+import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
+import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
 import { seedMessageHistory } from './history-seed';
+import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
 import type { AccountType, DemoSignIn } from './settings';
 import type { SmsRoute } from './sms-routes';
 import { PanelStore } from './store';
+import { seedAccountDetails } from './subaccounts-seed';
 
 /**
  * Demo data: the three sign-ins of the settings, a few more accounts below
@@ -445,6 +449,8 @@ export function seedDemoPanel(
       }
     }
 
+    seedAccountDetails(database, (key) => ids.get(key));
+
     const insertGroup = database.prepare(
       'INSERT INTO contact_groups (account_id, name, file_name, numbers) VALUES (?, ?, ?, ?)',
     );
@@ -464,6 +470,8 @@ export function seedDemoPanel(
         template.approved === false ? 0 : 1,
       );
     }
+
+    seedGroupDetails(database, idOf, now);
 
     const insertNotice = database.prepare(
       'INSERT INTO notices (account_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -504,6 +512,9 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+    seedCreditsAndSettings(database, idOf, daysAgo);
+
+    seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
   seedMessageHistory(database, signIns, now);

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { sessionTokenFrom } from './sessions';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPanelDatabase } from './database';
+import { SessionStore, sessionTokenFrom } from './sessions';
 import {
   getWithQuery,
   eachTestWithPanel,
+  movableClock,
+  openTestPanel,
   postForm,
   signIn,
+  testNow,
   type SignedIn,
   type TestPanel,
 } from './testing';
@@ -100,5 +105,102 @@ describe('sessionTokenFrom', () => {
     ['panel_session=', undefined],
   ])('reads %j', (header, token) => {
     expect(sessionTokenFrom(header)).toBe(token);
+  });
+});
+
+describe('logoutapi', () => {
+  const logout = (cookie?: string, fields: [string, string][] = []) =>
+    postForm(panel.app, '/index.php/services/logoutapi', fields, cookie);
+
+  it('ends the session and clears the cookie; other sign-ins go on', async () => {
+    const phone = await signIn(panel.app, 'user');
+    const response = await logout(user.cookie, [['logged_in', user.id]]);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'true' });
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(String(response.headers['set-cookie'])).toMatch(/^panel_session=; .*Max-Age=0/);
+
+    const after = await postForm(panel.app, unread, [['logged_in', user.id]], user.cookie);
+    expect(after.statusCode).toBe(403);
+    const other = await postForm(panel.app, unread, [['logged_in', user.id]], phone.cookie);
+    expect(other.statusCode).toBe(200);
+  });
+
+  it.each<[string, () => string | undefined, () => [string, string][]]>([
+    ['no cookie', () => undefined, () => []],
+    ['a session already ended', () => 'panel_session=gone', () => [['logged_in', user.id]]],
+    ['another account in logged_in', () => user.cookie, () => [['logged_in', reseller.id]]],
+  ])('answers the same with %s', async (_case, cookie, fields) => {
+    const response = await logout(cookie(), fields());
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'true' });
+    expect(String(response.headers['set-cookie'])).toContain('Max-Age=0');
+  });
+
+  it('is a POST only', async () => {
+    const response = await panel.app.inject({ url: '/index.php/services/logoutapi' });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('idle sessions', () => {
+  const idleMs = 30 * 60_000;
+  let clock: ReturnType<typeof movableClock>;
+  let timed: TestPanel;
+  beforeEach(async () => {
+    clock = movableClock();
+    timed = await openTestPanel({ now: clock.now, sessionIdleMs: idleMs });
+  });
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  const askUnread = (session: SignedIn) =>
+    postForm(timed.app, unread, [['logged_in', session.id]], session.cookie);
+  const sessionRows = () =>
+    timed.database.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM sessions').get()
+      ?.count;
+
+  it('lives while it is used and ends after the idle period without use', async () => {
+    const session = await signIn(timed.app, 'user');
+    for (let step = 0; step < 3; step++) {
+      clock.advance(idleMs - 60_000);
+      expect((await askUnread(session)).statusCode).toBe(200);
+    }
+    clock.advance(idleMs);
+    const response = await askUnread(session);
+    expect(response.statusCode).toBe(403);
+    expect(response.body).toBe('Please sign in again.');
+    expect(sessionRows()).toBe(0);
+  });
+
+  it('are cleared out when someone signs in', async () => {
+    for (let count = 0; count < 3; count++) await signIn(timed.app, 'user');
+    clock.advance(idleMs - 1);
+    const kept = await signIn(timed.app, 'reseller');
+    expect(sessionRows()).toBe(4);
+    clock.advance(2);
+    await signIn(timed.app, 'admin');
+    expect(sessionRows()).toBe(2);
+    expect((await askUnread(kept)).statusCode).toBe(200);
+  });
+});
+
+describe('a data file from before sessions expired', () => {
+  it('gains the last-use column, and its old sessions have ended', () => {
+    const old = new Database(':memory:');
+    old.exec(`CREATE TABLE accounts (id INTEGER PRIMARY KEY);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at TEXT NOT NULL);
+      INSERT INTO sessions VALUES ('abc', 1, '2025-01-01 10:00:00');`);
+    const database = openPanelDatabase(old.serialize());
+    old.close();
+    const sessions = new SessionStore(database, () => testNow, 60_000);
+    const row = database
+      .prepare<[], { last_used_ms: number }>('SELECT last_used_ms FROM sessions')
+      .get();
+    expect(row?.last_used_ms).toBe(0);
+    sessions.prune();
+    expect(database.prepare('SELECT * FROM sessions').all()).toEqual([]);
+    database.close();
   });
 });

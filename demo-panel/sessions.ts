@@ -15,30 +15,75 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * A session's last use is written again only when it is this old, so a busy
+ * screen does not write (and sync) the data file on every request; an idle
+ * limit measured in minutes does not notice the difference.
+ */
+const touchEveryMs = 30_000;
+
 export class SessionStore {
   readonly #database: PanelDatabase;
   readonly #now: Clock;
+  readonly #idleMs: number;
 
-  constructor(database: PanelDatabase, now: Clock) {
+  constructor(database: PanelDatabase, now: Clock, idleMs: number) {
     this.#database = database;
     this.#now = now;
+    this.#idleMs = idleMs;
   }
 
-  /** Starts a session for the account and returns its token for the cookie. */
+  /**
+   * Starts a session for the account and returns its token for the cookie.
+   * Sessions left idle are cleared out here, so the table holds at most the
+   * sign-ins of one idle period.
+   */
   open(accountId: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.#database
-      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), accountId, localStamp(this.#now()));
+    const now = this.#now();
+    // One transaction, so a sign-in costs one sync of the data file, not two.
+    this.#database.transaction(() => {
+      this.prune();
+      this.#database
+        .prepare(
+          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenHash(token), accountId, localStamp(now), now.getTime());
+    })();
     return token;
   }
 
+  /** The session's account, while the session is in use; each use keeps it alive. */
   accountOf(token: string): number | undefined {
-    return this.#database
-      .prepare<[string], { account_id: number }>(
-        'SELECT account_id FROM sessions WHERE token_hash = ?',
+    const hash = tokenHash(token);
+    const row = this.#database
+      .prepare<[string], { account_id: number; last_used_ms: number }>(
+        'SELECT account_id, last_used_ms FROM sessions WHERE token_hash = ?',
       )
-      .get(tokenHash(token))?.account_id;
+      .get(hash);
+    if (!row) return undefined;
+    const now = this.#now().getTime();
+    if (now - row.last_used_ms >= this.#idleMs) {
+      this.close(token);
+      return undefined;
+    }
+    if (now - row.last_used_ms >= touchEveryMs) {
+      this.#database
+        .prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?')
+        .run(now, hash);
+    }
+    return row.account_id;
+  }
+
+  /** Ends the session; a token that names none is fine. */
+  close(token: string): void {
+    this.#database.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  }
+
+  /** Deletes every session that has gone unused for the idle period. */
+  prune(): void {
+    const cutOff = this.#now().getTime() - this.#idleMs;
+    this.#database.prepare('DELETE FROM sessions WHERE last_used_ms <= ?').run(cutOff);
   }
 }
 
@@ -58,4 +103,9 @@ export function sessionTokenFrom(cookieHeader: string | undefined): string | und
 
 export function sessionCookie(token: string): string {
   return `${sessionCookieName}=${token}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+/** Tells the browser to forget the session cookie. */
+export function clearedSessionCookie(): string {
+  return `${sessionCookieName}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
 }

@@ -14,6 +14,8 @@ describe('demoSettings', () => {
         user: { username: 'user', password: 'user123' },
       },
       log: false,
+      allowedOrigins: [],
+      sessionIdleMinutes: 30,
     });
     expect(defaultDataFile.endsWith(path.join('demo-panel', 'data', 'panel.sqlite'))).toBe(true);
   });
@@ -31,6 +33,9 @@ describe('demoSettings', () => {
         DEMO_USER_USERNAME: 'priya',
         DEMO_USER_PASSWORD: 'pr iya',
         DEMO_PANEL_LOG: '1',
+        DEMO_PANEL_ALLOWED_ORIGINS:
+          'capacitor://localhost, HTTP://LocalHost/,,http://10.0.0.5:5173',
+        DEMO_PANEL_SESSION_IDLE_MINUTES: '45',
       },
       '/srv/panel',
     );
@@ -44,6 +49,8 @@ describe('demoSettings', () => {
         user: { username: 'priya', password: 'pr iya' },
       },
       log: true,
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'http://10.0.0.5:5173'],
+      sessionIdleMinutes: 45,
     });
   });
 
@@ -51,6 +58,11 @@ describe('demoSettings', () => {
     [{ DEMO_PANEL_PORT: 'eighty' }, /DEMO_PANEL_PORT/],
     [{ DEMO_PANEL_PORT: '70000' }, /DEMO_PANEL_PORT/],
     [{ DEMO_USER_USERNAME: 'admin' }, /different usernames/],
+    [{ DEMO_PANEL_ALLOWED_ORIGINS: 'http://localhost/app' }, /DEMO_PANEL_ALLOWED_ORIGINS/],
+    [{ DEMO_PANEL_ALLOWED_ORIGINS: 'localhost:5173' }, /DEMO_PANEL_ALLOWED_ORIGINS/],
+    [{ DEMO_PANEL_ALLOWED_ORIGINS: '*' }, /DEMO_PANEL_ALLOWED_ORIGINS/],
+    [{ DEMO_PANEL_SESSION_IDLE_MINUTES: '0' }, /DEMO_PANEL_SESSION_IDLE_MINUTES/],
+    [{ DEMO_PANEL_SESSION_IDLE_MINUTES: '1.5' }, /DEMO_PANEL_SESSION_IDLE_MINUTES/],
   ])('refuses %j', (env, message) => {
     expect(() => demoSettings(env)).toThrow(message);
   });

@@ -22,6 +22,10 @@ export interface DemoSettings {
   readonly signIns: Readonly<Record<AccountType, DemoSignIn>>;
   /** Log each request (method and path only). */
   readonly log: boolean;
+  /** Origins besides the server's own whose pages may call the Panel paths (a packaged app). */
+  readonly allowedOrigins: readonly string[];
+  /** How long a session may go unused before it ends. */
+  readonly sessionIdleMinutes: number;
 }
 
 export const settingNames = {
@@ -29,6 +33,8 @@ export const settingNames = {
   port: 'DEMO_PANEL_PORT',
   dataFile: 'DEMO_PANEL_DATA',
   log: 'DEMO_PANEL_LOG',
+  allowedOrigins: 'DEMO_PANEL_ALLOWED_ORIGINS',
+  sessionIdleMinutes: 'DEMO_PANEL_SESSION_IDLE_MINUTES',
   adminUsername: 'DEMO_ADMIN_USERNAME',
   adminPassword: 'DEMO_ADMIN_PASSWORD',
   resellerUsername: 'DEMO_RESELLER_USERNAME',
@@ -63,6 +69,41 @@ export function parsePort(text: string, source: string): number {
   return port;
 }
 
+/**
+ * Half an hour of no use: longer than anyone spends writing one message or
+ * gathering its numbers, short enough that a phone left unlocked or a copied
+ * cookie stops spending the account's credits soon after.
+ */
+export const defaultSessionIdleMinutes = 30;
+
+function parseIdleMinutes(text: string, source: string): number {
+  const minutes = Number(text);
+  if (!/^\d+$/.test(text) || minutes < 1 || minutes > 7 * 24 * 60) {
+    throw new Error(`${source} must be a whole number of minutes from 1 to 10080, not "${text}"`);
+  }
+  return minutes;
+}
+
+/**
+ * "capacitor://localhost, http://localhost" as a list. An origin is a scheme,
+ * a host and maybe a port, with no path: a browser sends it in exactly that
+ * form, so anything else would never match and is better refused at start.
+ */
+export function parseAllowedOrigins(text: string, source: string): string[] {
+  const origins: string[] = [];
+  for (const entry of text.split(',')) {
+    const origin = entry.trim().replace(/\/$/, '').toLowerCase();
+    if (origin === '') continue;
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/.test(origin)) {
+      throw new Error(
+        `${source} lists origins such as capacitor://localhost or http://192.168.1.5:5173, not "${entry.trim()}"`,
+      );
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
 function signIn(env: Env, usernameName: string, passwordName: string, fallback: DemoSignIn) {
   return {
     username: setting(env, usernameName) ?? fallback.username,
@@ -73,6 +114,8 @@ function signIn(env: Env, usernameName: string, passwordName: string, fallback: 
 export function demoSettings(env: Env = process.env, cwd: string = process.cwd()): DemoSettings {
   const port = setting(env, settingNames.port);
   const dataFile = setting(env, settingNames.dataFile);
+  const origins = setting(env, settingNames.allowedOrigins);
+  const idleMinutes = setting(env, settingNames.sessionIdleMinutes);
   const names = settingNames;
   const signIns = {
     admin: signIn(env, names.adminUsername, names.adminPassword, defaultSignIns.admin),
@@ -88,6 +131,11 @@ export function demoSettings(env: Env = process.env, cwd: string = process.cwd()
     dataFile: dataFile === undefined ? defaultDataFile : path.resolve(cwd, dataFile),
     signIns,
     log: setting(env, names.log) === '1',
+    allowedOrigins: origins === undefined ? [] : parseAllowedOrigins(origins, names.allowedOrigins),
+    sessionIdleMinutes:
+      idleMinutes === undefined
+        ? defaultSessionIdleMinutes
+        : parseIdleMinutes(idleMinutes, names.sessionIdleMinutes),
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildPanelServer } from './app';
+import type { Clock } from './clock';
 import { openPanelDatabase, type PanelDatabase } from './database';
 import { seedDemoPanel } from './seed';
 import { defaultSignIns, type AccountType, type DemoSignIn } from './settings';
@@ -33,9 +34,17 @@ export interface TestPanel {
   close(): Promise<void>;
 }
 
-export async function openTestPanel(options: { distDir?: string } = {}): Promise<TestPanel> {
+export interface TestPanelOptions {
+  distDir?: string;
+  /** The Panel's clock; `testNow` for ever when not given. */
+  now?: Clock;
+  allowedOrigins?: readonly string[];
+  sessionIdleMs?: number;
+}
+
+export async function openTestPanel(options: TestPanelOptions = {}): Promise<TestPanel> {
   const database = seededDatabase();
-  const app = buildPanelServer({ database, distDir: options.distDir, now: () => testNow });
+  const app = buildPanelServer({ ...options, database, now: options.now ?? (() => testNow) });
   await app.ready();
   return {
     app,
@@ -161,4 +170,15 @@ export function eachTestWithPanel(
   afterEach(async () => {
     await current?.close();
   });
+}
+
+/** A clock a test moves by hand, for session expiry and sign-in pauses. */
+export function movableClock(start: Date = testNow): { now: Clock; advance(ms: number): void } {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance: (ms) => {
+      current += ms;
+    },
+  };
 }

@@ -3,24 +3,37 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
-// What a cheap phone on a slow network downloads: first the entry (login,
-// dashboard, menu, composers), later the chunks that screens load when opened.
-const firstLoad = { '.js': 45_000, '.css': 8_000 } as const;
-const everything = { '.js': 70_000, '.css': 12_000 } as const;
+// What a cheap phone on a slow network downloads before the login shows: the
+// page and what it names (entry script, its style sheet, preloads). Every other
+// screen comes as a chunk of its own when opened, so this figure must not grow
+// as screens are added.
+const firstDownload = 35_000;
+// No single chunk a screen opens may be a long wait of its own.
+const largestChunk = 20_000;
 
-test('the built app stays within its download budget', () => {
-  const folder = path.join('dist', 'assets');
-  const entry = { '.js': 0, '.css': 0 };
-  const all = { '.js': 0, '.css': 0 };
-  for (const file of readdirSync(folder)) {
-    const kind = path.extname(file);
-    if (kind !== '.js' && kind !== '.css') continue;
-    const bytes = gzipSync(readFileSync(path.join(folder, file)), { level: 9 }).length;
-    all[kind] += bytes;
-    if (file.startsWith('index-')) entry[kind] += bytes;
+const gzipBytes = (file: string): number =>
+  gzipSync(readFileSync(path.join('dist', file)), { level: 9 }).length;
+
+/** The assets the page itself loads: scripts, style sheets and module preloads. */
+function firstDownloadFiles(): string[] {
+  const page = readFileSync(path.join('dist', 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)];
+  return [...new Set(named.map((match) => match[1]!))];
+}
+
+test('the login screen downloads no more than its budget, however many screens there are', () => {
+  const files = firstDownloadFiles();
+  expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+  const total = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+  expect(total, `gzip bytes of ${files.join(', ')}`).toBeLessThan(firstDownload);
+});
+
+test('every chunk a screen loads later stays small', () => {
+  const first = new Set(firstDownloadFiles());
+  for (const file of readdirSync(path.join('dist', 'assets'))) {
+    if (!/\.(js|css)$/.test(file) || first.has(`assets/${file}`)) continue;
+    expect(gzipBytes(path.join('assets', file)), `gzip bytes of ${file}`).toBeLessThan(
+      largestChunk,
+    );
   }
-  expect(entry['.js'], 'gzip bytes of the entry script').toBeLessThan(firstLoad['.js']);
-  expect(entry['.css'], 'gzip bytes of the entry style sheet').toBeLessThan(firstLoad['.css']);
-  expect(all['.js'], 'gzip bytes of all scripts').toBeLessThan(everything['.js']);
-  expect(all['.css'], 'gzip bytes of all style sheets').toBeLessThan(everything['.css']);
 });

@@ -26,7 +26,7 @@ export async function signInAs(page: Page, who: AccountType): Promise<void> {
  * routes "Transactional2" and "International"; the server's list uses its keys.
  */
 export async function routesArrived(page: Page): Promise<void> {
-  // First the screen itself: before its chunk has loaded there is no list, and no fixed entries either.
+  // The screen's module may still be on its way: first the list, then the reply in it.
   await expect(page.locator('#routeid option').first()).toBeAttached();
   await expect(
     page.locator('#routeid option', { hasText: /^(Transactional2|International)$/ }),

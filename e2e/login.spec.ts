@@ -16,6 +16,19 @@ test.describe('sign-in road', () => {
     await page.reload();
     await expect(page).toHaveURL(/#index$/);
 
+    // Log Out ends the server's session too: the cookie no longer opens anything.
+    const id = String((JSON.parse(record ?? '{}') as { id?: unknown }).id);
+    const summary = (): Promise<number> =>
+      page.request
+        .post('./index.php/services/homedataapi', { form: { logged_in: id } })
+        .then((response) => response.status());
+    expect(await summary()).toBe(200);
+    await page.locator('#loginButton').click();
+    await page.locator('.user-box__item--logout').click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect.poll(summary).toBe(403);
+    await signIn('reseller');
+
     // Signing out through the id check: an empty record.
     await page.evaluate(() => {
       localStorage.setItem('userdetail', '{}');
@@ -67,6 +80,15 @@ test.describe('screen changes', () => {
         .map((animation) => (animation.effect?.getTiming().duration as number | undefined) ?? 0),
     );
     expect(flip).toContain(2000);
+    // The login takes taps once its face turns toward the user, before the flip ends.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.screen:not(.screen--leaving)')?.hasAttribute('inert') === false,
+    );
+    const stillFlipping = await page.evaluate(() =>
+      document.getAnimations().some((animation) => animation.playState === 'running'),
+    );
+    expect(stillFlipping).toBe(true);
     await expect(page.locator('#username')).toBeEditable();
     await expect(page.locator('.screen--leaving')).toHaveCount(0, { timeout: 5000 });
   });

@@ -4,13 +4,14 @@ import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
 import { PanelRequestFailed } from './panel/client';
 import { createDiagnosticLog } from './panel/log';
+import { endpoints } from './panel/endpoints';
 import { fetchTransport } from './panel/transport';
 import { readSettings } from './settings';
 import { isPageName, type PageName } from './shell/catalogue';
 import { comingSoon } from './shell/coming-soon';
 import { ScreenHost } from './shell/host';
 import type { ScreenModule } from './shell/screen';
-import { webStore } from './shell/store';
+import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
 
 function required(id: string): HTMLElement {
@@ -39,23 +40,46 @@ function pageOfModule(path: string): PageName | null {
 /** Where a signed-in user usually goes next from the dashboard: fetched when the phone is idle. */
 const likelyNext: readonly PageName[] = ['index', 'compose-sms', 'quick-compose', 'all-sent-sms'];
 
+/** Says plainly why the app cannot start, where the screens would be. */
+function cannotStart(text: string): never {
+  const card = document.createElement('section');
+  card.className = 'card error-card';
+  card.setAttribute('role', 'alert');
+  card.textContent = text;
+  required('app').replaceChildren(card);
+  throw new Error(text);
+}
+
+const store = openWebStore(window) ?? cannotStart(noStoreText);
 const settings = readSettings(import.meta.env, window.location);
 const log = createDiagnosticLog();
+const transport = fetchTransport(
+  settings.basicurl,
+  window.fetch.bind(window),
+  settings.requestTimeoutMs,
+);
+
+/** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
+function endServerSession(): void {
+  const request = { kind: 'form', path: endpoints.logoutapi.path, fields: [] } as const;
+  void transport.send(request, new AbortController().signal).then((reply) => {
+    if (!reply.ok) log.write(`logoutapi: ${reply.failure} (${reply.detail})`);
+  });
+}
+
 const host = new ScreenHost({
   stage: required('app'),
   busyElement: required('faceoff'),
   dialogLayer: required('dialogs'),
-  store: webStore(window.localStorage),
-  transport: fetchTransport(
-    settings.basicurl,
-    window.fetch.bind(window),
-    settings.requestTimeoutMs,
-  ),
+  store,
+  transport,
   settings,
   devices: {
     kind: deviceKindOf(navigator.userAgent),
     contacts: contactsPickerFor(window),
     files: fileChooserFor(window),
+    signInServices: () =>
+      import('./device/sign-in-services').then((module) => module.signInServicesFor(window)),
   },
   log,
   // The header, menu and footer come with the first signed-in screen, not with the login.
@@ -63,6 +87,7 @@ const host = new ScreenHost({
   window,
   fallback: comingSoon,
   likelyNext,
+  onLogout: endServerSession,
 });
 
 // The login is the first screen of most launches, so it comes with the start.

@@ -1,7 +1,8 @@
 import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { freshCallbackName, unwrapJsonp } from './jsonp';
-import type { FailureKind, PanelRequest, PanelTransport } from './transport';
+import { anySignal, type HeldSignal } from './signals';
+import type { FailureKind, FileField, PanelRequest, PanelTransport } from './transport';
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
@@ -30,6 +31,8 @@ export interface RequestOptions {
   readonly lane?: string;
   /** The files of an upload. */
   readonly files?: readonly File[];
+  /** The files of a multipart form, each under its field's name. */
+  readonly fileFields?: readonly FileField[];
 }
 
 /** What a request of each kind resolves to: text, or the JSON value read from it. */
@@ -86,27 +89,6 @@ function readJson(text: string): ReturnType<Reader> {
   } catch {
     return { ok: false, reason: 'the reply is not JSON' };
   }
-}
-
-/** A controller that aborts with any of its parents; `release` stops listening to them. */
-function childController(parents: readonly AbortSignal[]): {
-  controller: AbortController;
-  release: () => void;
-} {
-  const controller = new AbortController();
-  const abort = (): void => {
-    controller.abort();
-  };
-  for (const parent of parents) {
-    if (parent.aborted) controller.abort();
-    else parent.addEventListener('abort', abort, { once: true });
-  }
-  return {
-    controller,
-    release: () => {
-      for (const parent of parents) parent.removeEventListener('abort', abort);
-    },
-  };
 }
 
 export class WritesLoggedInError extends Error {
@@ -171,21 +153,28 @@ export class PanelClient implements PanelRequests {
         return this.send({ ...base, fields: sent, files: options.files ?? [] }, options) as Promise<
           ReplyOf<K>
         >;
+      case 'multipart':
+        return this.send(
+          { ...base, fields: sent, fileFields: options.fileFields ?? [] },
+          options,
+        ) as Promise<ReplyOf<K>>;
       default:
         return this.send({ ...base, fields: sent }, options) as Promise<ReplyOf<K>>;
     }
   }
 
   lane(): PanelLane {
-    let round: { controller: AbortController; release: () => void } | null = null;
+    let round: { controller: AbortController; joined: HeldSignal } | null = null;
     return {
       next: () => {
         round?.controller.abort();
-        round?.release();
-        round = childController([this.signal]);
+        round?.joined.release();
+        const controller = new AbortController();
+        const joined = anySignal([this.signal, controller.signal]);
+        round = { controller, joined };
         return new PanelClient(
           this.transport,
-          round.controller.signal,
+          joined.signal,
           this.busy,
           this.report,
           this.accountId,

@@ -37,6 +37,16 @@ describe('dispatch of server markup', () => {
     expect(box?.hidden).toBe(true);
   });
 
+  it('runs the hooks and actions of a control that opens a dialog', () => {
+    const { root, seen } = setup(
+      `<button class="hook" id="opener" data-toggle="modal" data-target="#box" onclick="gotopage(3)">Open</button>
+       <div class="modal" id="box" hidden></div>`,
+    );
+    root.querySelector<HTMLElement>('#opener')?.click();
+    expect(root.querySelector<HTMLElement>('#box')?.hidden).toBe(false);
+    expect(seen).toEqual(['gotopage', 'hook:opener']);
+  });
+
   it('binds hooks by delegation, so markup placed later answers at once', () => {
     const { root, seen } = setup('<button class="hook" id="a">a</button>');
     placeFragment(root, '<button class="hook" id="b" onclick="gotopage(2)">b</button>', {

@@ -1,4 +1,10 @@
-import { bindingsOf, dispatchedEvents, type FragmentBinding } from './fragment';
+import {
+  bindingsOf,
+  dispatchedEvents,
+  isLinkLike,
+  linkAddress,
+  type FragmentBinding,
+} from './fragment';
 import type { InlineArgument } from './inline-call';
 import { handleModalClick, handleModalKey } from './modal';
 
@@ -59,12 +65,14 @@ export function attachDispatcher(
   for (const kind of kinds) {
     const own = handlers.filter((h) => h.event === kind);
     const listener = (event: Event): void => {
-      if (kind === 'click' && handleModalClick(root, event)) return;
+      // A control that opens a dialog may also be a hook or call an action (the
+      // template list's Disapprove buttons fill the dialog they open), so both run.
+      if (kind === 'click') handleModalClick(root, event);
       if (kind === 'keydown' && event instanceof KeyboardEvent) handleModalKey(root, event);
       if (kind === 'submit') event.preventDefault(); // a form never reloads the app
       for (const element of path(root, event)) {
-        if (kind === 'click' && element instanceof HTMLAnchorElement) {
-          const href = element.getAttribute('href');
+        if (kind === 'click' && isLinkLike(element)) {
+          const href = linkAddress(element);
           if (href !== null && (href === '' || href.startsWith('#'))) event.preventDefault();
         }
         runBindings(element, event, kind, runAction);

@@ -3,7 +3,11 @@
  * name endpoints from this table only, and the request call reads the kind
  * from here, so a JSONP path can never be posted as a form.
  */
-export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload';
+/**
+ * `multipart` posts a server form with its files, every part under the
+ * form's own field names; `upload` posts chosen files as parts "0", "1", ...
+ */
+export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload' | 'multipart';
 
 /**
  * Where a request carries the signed-in account's id as the field `logged_in`:
@@ -47,6 +51,8 @@ function upload(path: string): Endpoint<'upload'> {
 
 /** The account's id goes last, after the screen's own fields. */
 const idLast = { loggedIn: 'end' } as const;
+/** The account's id goes first, before the screen's own fields. */
+const idFirst = { loggedIn: 0 } as const;
 
 const services = 'index.php/services/';
 const sms = 'index.php/servicessms/';
@@ -56,6 +62,8 @@ export const endpoints = {
   homedataapi: form(`${services}homedataapi`, idLast),
   unreadnotificationapi: form(`${sms}unreadnotificationapi`, idLast),
   loginapi: jsonp(`${services}loginapi`),
+  /** Ends the server's session; a Panel server without it answers 404, which changes nothing. */
+  logoutapi: form(`${services}logoutapi`),
   sendotpverifymobileapi: jsonp(`${services}sendotpverifymobileapi`),
   registeruserapi: jsonp(`${services}registeruserapi`),
   forgotuserpasswordapi: form(`${services}forgotuserpasswordapi`),
@@ -84,50 +92,56 @@ export const endpoints = {
   scheduleapi: form(`${sms}scheduleapi`, idLast),
   // The cancel names no account: its body is the one field `smsid`.
   cancelschedulesmsapi: form(`${sms}cancelschedulesmsapi`),
-  addnewgroupapi: form(`${sms}addnewgroupapi`),
-  editgroupapi: jsonp(`${sms}editgroupapi`),
-  editoldgroupapi: form(`${sms}editoldgroupapi/`),
-  viewgroupapi: form(`${sms}viewgroupapi`),
-  delgroupapi: form(`${sms}delgroupapi`),
+  addnewgroupapi: form(`${sms}addnewgroupapi`, idLast),
+  editgroupapi: jsonp(`${sms}editgroupapi`, idLast),
+  editoldgroupapi: form(`${sms}editoldgroupapi/`, idLast),
+  viewgroupapi: form(`${sms}viewgroupapi`, idLast),
+  delgroupapi: form(`${sms}delgroupapi`, idFirst),
+  // The add form names the account as its own field `login_id`.
   addnewtemplateapi: form(`${sms}addnewtemplateapi`),
-  viewsmstemplateapi: form(`${sms}viewsmstemplateapi`),
-  approvetemplateapi: form(`${sms}approvetemplateapi`),
-  deletesmstemplateapi: form(`${sms}deletesmstemplateapi`),
+  viewsmstemplateapi: form(`${sms}viewsmstemplateapi`, idLast),
+  approvetemplateapi: form(`${sms}approvetemplateapi`, idFirst),
+  deletesmstemplateapi: form(`${sms}deletesmstemplateapi`, idFirst),
+  // The body is the server's disapproval form as a submission sends it.
   disapprovetemplateapi: form(`${sms}disapprovetemplateapi/`),
-  addusersapi: form(`${sms}addusersapi`),
-  addnewUserapi: form(`${sms}addnewUserapi`),
-  addresellersapi: form(`${sms}addresellersapi`),
-  addnewresellerapi: form(`${sms}addnewresellerapi`),
-  edituserapi: form(`${sms}edituserapi`),
-  edituserwithidapi: form(`${sms}edituserwithidapi/`),
-  editresellerapi: form(`${sms}editresellerapi`),
-  editresellerwithidapi: form(`${sms}editresellerwithidapi/`),
-  viewusersapi: form(`${sms}viewusersapi`),
-  searchusersapi: form(`${sms}searchusersapi`),
-  viewresellerapi: form(`${sms}viewresellerapi`),
-  searchresellerapi: form(`${sms}searchresellerapi`),
-  changeusertypeapi: form(`${services}changeusertypeapi`),
+  addusersapi: form(`${sms}addusersapi`, idLast),
+  addnewUserapi: form(`${sms}addnewUserapi`, idLast),
+  addresellersapi: form(`${sms}addresellersapi`, idLast),
+  addnewresellerapi: form(`${sms}addnewresellerapi`, idLast),
+  edituserapi: form(`${sms}edituserapi`, idFirst),
+  edituserwithidapi: form(`${sms}edituserwithidapi/`, idLast),
+  editresellerapi: form(`${sms}editresellerapi`, idFirst),
+  editresellerwithidapi: form(`${sms}editresellerwithidapi/`, idLast),
+  viewusersapi: form(`${sms}viewusersapi`, idLast),
+  searchusersapi: form(`${sms}searchusersapi`, idFirst),
+  viewresellerapi: form(`${sms}viewresellerapi`, idLast),
+  searchresellerapi: form(`${sms}searchresellerapi`, idFirst),
+  changeusertypeapi: form(`${services}changeusertypeapi`, idLast),
   usertypechapi: form(`${services}usertypechapi`),
-  transfercreditsapi: form(`${services}transfercreditsapi`),
-  addcreditsapi: form(`${services}addcreditsapi`),
-  transsactioninapi: form(`${services}transsactioninapi`),
-  transsactionoutapi: form(`${services}transsactionoutapi`),
-  userprofileapi: form(`${services}userprofileapi`),
-  editprofileapi: form(`${services}editprofileapi`),
-  websiteapi: form(`${services}websiteapi`),
-  usernotificationsapi: form(`${sms}usernotificationsapi`),
-  notireadapi: get(`${sms}notireadapi`),
-  usernotificationdetailapi: form(`${sms}usernotificationdetailapi`),
-  notificationsapi: form(`${sms}notificationsapi`),
+  transfercreditsapi: form(`${services}transfercreditsapi`, idLast),
+  addcreditsapi: form(`${services}addcreditsapi`, idLast),
+  transsactioninapi: form(`${services}transsactioninapi`, idFirst),
+  transsactionoutapi: form(`${services}transsactionoutapi`, idFirst),
+  userprofileapi: form(`${services}userprofileapi`, idLast),
+  editprofileapi: form(`${services}editprofileapi`, idLast),
+  websiteapi: form(`${services}websiteapi`, idLast),
+  usernotificationsapi: form(`${sms}usernotificationsapi`, idLast),
+  notireadapi: get(`${sms}notireadapi`, idLast),
+  usernotificationdetailapi: form(`${sms}usernotificationdetailapi`, idFirst),
+  notificationsapi: form(`${sms}notificationsapi`, idLast),
   sendnotificationsapi: form(`${sms}sendnotificationsapi`),
-  viewmisscallapi: form(`${sms}viewmisscallapi`),
-  viewmisscallapiGet: get(`${sms}viewmisscallapi`),
-  viewmisscalldetailsapi: form(`${sms}viewmisscalldetailsapi`),
-  misscallsettingsapi: form(`${sms}misscallsettingsapi`),
+  viewmisscallapi: form(`${sms}viewmisscallapi`, idLast),
+  viewmisscallapiGet: get(`${sms}viewmisscallapi`, idLast),
+  viewmisscalldetailsapi: form(`${sms}viewmisscalldetailsapi`, { loggedIn: 0 }),
+  misscallsettingsapi: form(`${sms}misscallsettingsapi`, { loggedIn: 0 }),
+  // The two settings forms post their own fields only; the settings id rides on the path.
   addmisscallsettingsapi: form(`${sms}addmisscallsettingsapi/`),
   addmisscallurlsettingsapi: form(`${sms}addmisscallurlsettingsapi/`),
-  viewlongcodeapi: form(`${sms}viewlongcodeapi`),
-  viewlongcodedetailsapi: form(`${sms}viewlongcodedetailsapi`),
+  viewlongcodeapi: form(`${sms}viewlongcodeapi`, idLast),
+  viewlongcodedetailsapi: form(`${sms}viewlongcodedetailsapi`, { loggedIn: 0 }),
+  // A code's forwarding address, read and saved like a missed-call number's.
+  longcodesettingsapi: form(`${sms}longcodesettingsapi`, { loggedIn: 0 }),
+  addlongcodeurlsettingsapi: form(`${sms}addlongcodeurlsettingsapi/`),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

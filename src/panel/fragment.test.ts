@@ -158,13 +158,71 @@ describe('placeFragment', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it('keeps the template id of a Disapprove control', () => {
+    env.place('<button class="disapprove" value="Offer" tempid="12">Disapprove</button>');
+    expect(env.target.querySelector('.disapprove')?.getAttribute('tempid')).toBe('12');
+  });
+
   it.each([
     ['<a href="report.php?id=1">r</a>', '_blank'],
     ['<a href="https://panel.example/x">x</a>', '_blank'],
     ['<a href="#top">t</a>', null],
-  ])('opens links of server markup beside the app: %s', (markup, target) => {
+    ['<svg><a href="http://elsewhere.example/"><text>x</text></a></svg>', '_blank'],
+    ['<svg><a xlink:href="http://elsewhere.example/"><text>x</text></a></svg>', '_blank'],
+    [
+      '<img usemap="#m"><map name="m"><area href="http://elsewhere.example/" shape="rect" coords="0,0,9,9"></map>',
+      '_blank',
+    ],
+  ])('opens links of every kind in server markup beside the app: %s', (markup, target) => {
     env.place(markup);
-    expect(env.target.querySelector('a')?.getAttribute('target') ?? null).toBe(target);
+    const link = env.target.querySelector('a, area');
+    expect(link?.getAttribute('target') ?? null).toBe(target);
+  });
+
+  it.each([
+    '<svg><a href="#login"><text>x</text></a></svg>',
+    '<img usemap="#m"><map name="m"><area href="#login" shape="rect" coords="0,0,9,9"></map>',
+  ])('keeps a screen link of any kind from moving the app: %s', (markup) => {
+    env.place(markup);
+    const link = env.target.querySelector('a, area')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it('applies the harmless parts of a style itself and keeps no style attribute', () => {
+    env.place(
+      '<p style="text-align:center; color: red; position:fixed; inset:0; z-index:99; background:url(http://x.example/a.png)">a</p>' +
+        '<div style="display:none" data-panel-style="position:fixed">b</div>',
+    );
+    const [first, second] = Array.from(env.target.children) as HTMLElement[];
+    expect(env.target.querySelector('[style*="position"], [data-panel-style]')).toBeNull();
+    expect(first!.style.textAlign).toBe('center');
+    expect(first!.style.color).toBe('red');
+    expect(first!.style.position).toBe('');
+    expect(first!.style.zIndex).toBe('');
+    expect(first!.style.backgroundImage).toBe('');
+    expect(second!.style.display).toBe('none');
+    expect(second!.style.position).toBe('');
+  });
+
+  it('drops ids of placed markup that the screen already holds outside the target', () => {
+    const own = document.createElement('textarea');
+    own.id = 'smscontent';
+    env.target.before(own);
+    placeFragment(
+      env.target,
+      '<option id="smscontent">x</option><p id="msgpreview">p</p><b id="wordsremain">1</b>',
+      {
+        actions,
+        log: createDiagnosticLog(() => undefined),
+        screen: 'compose-sms',
+        takenIds: () => new Set(['smscontent', 'contactnumberst']),
+      },
+    );
+    expect(document.querySelectorAll('[id="smscontent"]')).toHaveLength(1);
+    expect(document.getElementById('smscontent')).toBe(own);
+    expect(env.target.querySelector('#msgpreview')).not.toBeNull();
   });
 
   it('places bare option entries into a list and rows into a table body', () => {

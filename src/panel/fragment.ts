@@ -56,6 +56,29 @@ export interface PlaceOptions {
   /** Named in log lines so a dropped handler can be traced to its screen. */
   readonly screen: string;
   readonly mode?: 'replace' | 'append';
+  /**
+   * The ids the screen's own controls already hold outside what this
+   * placement replaces. Server markup carrying one of them would answer the
+   * screen's lookups in their place, so such ids are dropped.
+   */
+  readonly takenIds?: (target: Element, mode: 'replace' | 'append') => ReadonlySet<string>;
+}
+
+function dropTakenIds(placed: DocumentFragment, taken: ReadonlySet<string> | undefined): void {
+  if (taken === undefined || taken.size === 0) return;
+  for (const element of placed.querySelectorAll('[id]')) {
+    if (taken.has(element.id)) element.removeAttribute('id');
+  }
+}
+
+/** Elements that navigate when tapped, whatever their namespace. */
+export function isLinkLike(node: Element): boolean {
+  return node.localName === 'a' || node.localName === 'area';
+}
+
+/** The address a link-like element goes to: `href`, or SVG's older `xlink:href`. */
+export function linkAddress(node: Element): string | null {
+  return node.getAttribute('href') ?? node.getAttribute('xlink:href');
 }
 
 const purifiers = new WeakMap<object, DOMPurify>();
@@ -67,10 +90,10 @@ function purifierFor(view: Window): DOMPurify {
   if (purifier === undefined) {
     purifier = createDOMPurify(view as PurifierWindow);
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      // A link of server markup opens beside the app, never in its place; only
-      // links within the screen ("#...") stay, and the dispatcher keeps those from moving it.
-      const href =
-        node.nodeName === 'A' || node.nodeName === 'AREA' ? node.getAttribute('href') : null;
+      // A link of server markup (HTML or SVG `a`, image-map `area`) opens
+      // beside the app, never in its place; only links within the screen
+      // ("#...") stay, and the dispatcher keeps those from moving it.
+      const href = isLinkLike(node) ? linkAddress(node) : null;
       if (href !== null && href !== '' && !href.startsWith('#')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
@@ -84,10 +107,12 @@ function purifierFor(view: Window): DOMPurify {
 const sanitizeConfig = {
   RETURN_DOM_FRAGMENT: true as const,
   ALLOW_DATA_ATTR: true,
-  // Fragment hooks read by screens: the full text of a sent message (All Sent SMS).
-  // It is text, never an address, so the address check (which drops any text
-  // with a colon early on, "Note: ...") does not apply to it.
-  ADD_ATTR: ['originalmsg'],
+  // Fragment hooks read by screens: the template list's Disapprove controls
+  // carry their template's id in `tempid`; the sent list's full text of a
+  // message is in `originalmsg`. That is text, never an address, so the
+  // address check (which drops any text with a colon early on, "Note: ...")
+  // does not apply to it.
+  ADD_ATTR: ['tempid', 'originalmsg'],
   ADD_URI_SAFE_ATTR: ['originalmsg'],
   FORBID_TAGS: [
     'style',
@@ -108,15 +133,76 @@ const sanitizeConfig = {
 // eslint-disable-next-line no-control-regex
 const javascriptAddress = /^[\s\u0000-\u001f]*javascript:/i;
 
+/** Where the harmless declarations of a server `style` wait until the app applies them. */
+const styleAttribute = 'data-panel-style';
+
+/**
+ * What of a server `style` the app applies itself: looks inside the flow of
+ * the page. Nothing that positions, layers or sizes an element over the app,
+ * and no value that could fetch (`url()`) or compute anything.
+ */
+const harmlessStyles = new Set([
+  'display',
+  'visibility',
+  'text-align',
+  'vertical-align',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'text-transform',
+  'white-space',
+  'color',
+  'background-color',
+]);
+const plainStyleValue = /^[#\w\s.,%-]{1,64}$/;
+
+/** The harmless declarations of a `style` text, as name and value pairs. */
+export function harmlessDeclarations(style: string): [string, string][] {
+  const kept: [string, string][] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon === -1) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!important\s*$/i, '')
+      .trim();
+    if (harmlessStyles.has(property) && plainStyleValue.test(value)) kept.push([property, value]);
+  }
+  return kept;
+}
+
+/** Applies the kept declarations through the style object, which the policy allows. */
+function applyKeptStyles(placed: DocumentFragment): void {
+  for (const element of placed.querySelectorAll(`[${styleAttribute}]`)) {
+    const text = element.getAttribute(styleAttribute) ?? '';
+    element.removeAttribute(styleAttribute);
+    if (!(element instanceof HTMLElement || element instanceof SVGElement)) continue;
+    for (const [property, value] of harmlessDeclarations(text)) {
+      element.style.setProperty(property, value);
+    }
+  }
+}
+
 /** Turns inline handlers into bindings; returns nothing, edits the inert tree in place. */
 function convertHandlers(root: DocumentFragment, options: PlaceOptions): void {
   const elements = root.querySelectorAll('*');
   for (const element of elements) {
     element.removeAttribute(bindingAttribute);
+    // Only the placement writes these; server markup cannot bring its own.
+    element.removeAttribute(styleAttribute);
     const bindings: FragmentBinding[] = [];
     for (const attribute of Array.from(element.attributes)) {
       let name = attribute.name.toLowerCase();
       if (name.startsWith(renamedPrefix)) name = name.slice(renamedPrefix.length);
+      if (name === 'style') {
+        const kept = harmlessDeclarations(attribute.value);
+        element.removeAttribute(attribute.name);
+        if (kept.length > 0) {
+          element.setAttribute(styleAttribute, kept.map(([p, v]) => `${p}:${v}`).join(';'));
+        }
+        continue;
+      }
       let event: string;
       let source = attribute.value;
       if (name.startsWith('on')) {
@@ -182,6 +268,8 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   const clean = purifierFor(view).sanitize(template.content, sanitizeConfig);
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.
   if (clean === null) throw new Error('The sanitizer is not available in this browser');
+  applyKeptStyles(clean);
+  dropTakenIds(clean, options.takenIds?.(target, options.mode ?? 'replace'));
   const placed = Array.from(clean.childNodes);
   if (options.mode === 'append') target.append(clean);
   else target.replaceChildren(clean);

@@ -5,9 +5,12 @@
  * attribute it parses, even into an inert template, so a placement of
  * ordinary panel markup would flood the console with false alarms.
  *
+ * `style` attributes are renamed the same way: the policy refuses them too,
+ * and the placement applies the few harmless declarations itself.
+ *
  * This is a courtesy pass, not the safety net: markup it reads differently
- * from the browser can still yield real `on…` attributes, and those are
- * converted or dropped after parsing like any other.
+ * from the browser can still yield real `on…` or `style` attributes, and
+ * those are converted or dropped after parsing like any other.
  */
 export const renamedPrefix = 'data-panel-inline-';
 
@@ -29,7 +32,7 @@ const isSpace = (ch: string): boolean =>
 const isLetter = (ch: string): boolean => /[A-Za-z]/.test(ch);
 
 export function renameInlineHandlers(markup: string): string {
-  if (!/\son|\/on/i.test(markup)) return markup;
+  if (!/[\s/](on|style)/i.test(markup)) return markup;
   let out = '';
   let i = 0;
   const n = markup.length;
@@ -77,7 +80,7 @@ export function renameInlineHandlers(markup: string): string {
       while (k < n && !isSpace(markup.charAt(k)) && !'/>='.includes(markup.charAt(k))) k += 1;
       if (k === j) k += 1; // a stray "=" where a name should be
       const attribute = markup.slice(j, k);
-      out += /^on/i.test(attribute) ? renamedPrefix + attribute : attribute;
+      out += /^(on|style$)/i.test(attribute) ? renamedPrefix + attribute : attribute;
       j = k;
       while (j < n && isSpace(markup.charAt(j))) out += markup.charAt(j++);
       if (markup.charAt(j) !== '=') continue;

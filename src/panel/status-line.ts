@@ -14,6 +14,16 @@ export interface StatusLine {
   readonly present: boolean;
 }
 
+/**
+ * A message written below the fold (a tool's answer on a long form) would
+ * seem to say nothing at all: it is scrolled just into view.
+ */
+function bringIntoView(element: HTMLElement): void {
+  // "nearest" moves nothing when the line is already in view in its scroller.
+  if (element.textContent === '' || typeof element.scrollIntoView !== 'function') return;
+  element.scrollIntoView({ block: 'nearest' });
+}
+
 export function statusLine(
   find: () => HTMLElement | null,
   place: (target: Element, markup: string) => void,
@@ -22,6 +32,8 @@ export function statusLine(
     if (look !== undefined) element.dataset.look = look;
     // Messages are announced to screen readers as they change.
     if (!element.hasAttribute('role')) element.setAttribute('role', 'status');
+    if (!element.hasAttribute('aria-live')) element.setAttribute('aria-live', 'polite');
+    bringIntoView(element);
   };
   return {
     show(text, look) {

@@ -1,5 +1,8 @@
 import { encodeFields, type Fields } from './fields';
 import type { RequestKind } from './endpoints';
+import { anySignal, timeoutSignal } from './signals';
+
+export type FileField = readonly [name: string, file: File];
 
 /** One request as it leaves the app. */
 export interface PanelRequest {
@@ -8,6 +11,8 @@ export interface PanelRequest {
   /** In the exact order they are sent; for JSONP the `callback` comes last. */
   readonly fields: Fields;
   readonly files?: readonly File[];
+  /** The files of a `multipart` request, each under its form field's name. */
+  readonly fileFields?: readonly FileField[];
   /** No client-side time limit (a paid send). */
   readonly unbounded?: boolean;
 }
@@ -27,7 +32,8 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export function addressOf(basicurl: string, request: PanelRequest): string {
   const address = basicurl + request.path;
-  const carriesQuery = request.kind !== 'form' && request.kind !== 'upload';
+  const carriesQuery =
+    request.kind === 'jsonp' || request.kind === 'get' || request.kind === 'json';
   if (!carriesQuery || request.fields.length === 0) return address;
   return `${address}?${encodeFields(request.fields)}`;
 }
@@ -47,40 +53,13 @@ function bodyOf(request: PanelRequest): RequestInit {
     });
     return { method: 'POST', body };
   }
+  if (request.kind === 'multipart') {
+    const body = new FormData();
+    for (const [name, value] of request.fields) body.append(name, value);
+    for (const [name, file] of request.fileFields ?? []) body.append(name, file, file.name);
+    return { method: 'POST', body };
+  }
   return { method: 'GET' };
-}
-
-/**
- * Aborts when the screen's signal does or the time runs out, without
- * `AbortSignal.any`/`timeout`, which older phone web views lack. `done`
- * removes the listener and the timer once the request has settled.
- */
-function requestSignal(
-  screen: AbortSignal,
-  timeoutMs: number | null,
-): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
-  const controller = new AbortController();
-  let timedOut = false;
-  const abort = (): void => {
-    controller.abort();
-  };
-  if (screen.aborted) controller.abort();
-  else screen.addEventListener('abort', abort, { once: true });
-  const timer =
-    timeoutMs === null
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs);
-  return {
-    signal: controller.signal,
-    timedOut: () => timedOut,
-    done: () => {
-      clearTimeout(timer);
-      screen.removeEventListener('abort', abort);
-    },
-  };
 }
 
 /** Where a reply must be JSON, a reply of another type is unreadable, whatever its text. */
@@ -99,14 +78,15 @@ export function fetchTransport(
   timeoutMs: number,
 ): PanelTransport {
   return {
-    async send(request, screenSignal) {
-      const limit = request.unbounded === true ? null : timeoutMs;
-      const { signal, timedOut, done } = requestSignal(screenSignal, limit);
+    async send(request, signal) {
+      // A paid send runs as long as it takes: giving up would invite a second one.
+      const timeout = request.unbounded === true ? null : timeoutSignal(timeoutMs);
+      const combined = anySignal(timeout === null ? [signal] : [signal, timeout.signal]);
       try {
         const response = await fetchFn(addressOf(basicurl, request), {
           ...bodyOf(request),
           credentials: 'include',
-          signal,
+          signal: combined.signal,
         });
         const text = await response.text();
         if (!response.ok) {
@@ -116,7 +96,7 @@ export function fetchTransport(
         if (problem !== null) return { ok: false, failure: 'unreadable', detail: problem };
         return { ok: true, text };
       } catch (error) {
-        if (timedOut() && !screenSignal.aborted) {
+        if (timeout?.signal.aborted === true && !signal.aborted) {
           return { ok: false, failure: 'timeout', detail: `no answer within ${timeoutMs} ms` };
         }
         return {
@@ -125,7 +105,8 @@ export function fetchTransport(
           detail: error instanceof Error ? error.message : String(error),
         };
       } finally {
-        done();
+        combined.release();
+        timeout?.release();
       }
     },
   };

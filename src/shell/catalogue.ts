@@ -46,7 +46,8 @@ export const catalogue = {
 export type PageName = keyof typeof catalogue;
 
 export function isPageName(name: string): name is PageName {
-  return Object.hasOwn(catalogue, name);
+  // Object.hasOwn arrived only with Chrome 93 and iOS 15.4.
+  return Object.prototype.hasOwnProperty.call(catalogue, name);
 }
 
 export function headerText(page: PageName): string {

@@ -1,3 +1,5 @@
+import { showModalDialog } from './modal-dialog';
+
 /**
  * The app's own modal alert and confirm: accessible dialogs awaited as
  * promises. `window.alert` would block the event loop and could not be styled
@@ -20,13 +22,14 @@ let dialogSequence = 0;
 
 export function createDialogs(layer: HTMLElement): Dialogs {
   const queue: Pending[] = [];
-  let showing: { dialog: HTMLDialogElement; returnFocus: Element | null } | null = null;
+  let showing: { dialog: HTMLDialogElement; returnFocus: Element | null; hide: () => void } | null =
+    null;
 
   const close = (): void => {
     if (showing === null) return;
-    const { dialog, returnFocus } = showing;
+    const { dialog, returnFocus, hide } = showing;
     showing = null;
-    if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+    hide();
     dialog.remove();
     if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus();
   };
@@ -89,9 +92,8 @@ export function createDialogs(layer: HTMLElement): Dialogs {
     });
 
     layer.append(dialog);
-    showing = { dialog, returnFocus: document.activeElement };
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    const returnFocus = document.activeElement;
+    showing = { dialog, returnFocus, hide: showModalDialog(dialog) };
     ok.focus();
   };
 

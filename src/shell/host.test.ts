@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../panel/endpoints';
 import { createHarness, settle, signedIn } from '../testing/harness';
 import { openFailedText } from './host';
@@ -282,8 +282,9 @@ describe('screen host', () => {
     expect(window.location.hash).toBe('#edit-group');
     expect(h.screen().getAttribute('aria-busy')).toBe('true');
     arrive({ screen: target });
-    await settle();
-    expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    await vi.waitFor(() => {
+      expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    });
     expect(h.screen().hasAttribute('aria-busy')).toBe(false);
   });
 
@@ -298,5 +299,19 @@ describe('screen host', () => {
       console.error = originalError;
     }
     expect(h.screen().querySelector('.error-card')?.textContent).toContain(openFailedText);
+  });
+
+  it('corrects an address that names no screen when it lands on the dashboard', async () => {
+    const dashboardStub: ScreenDefinition = {
+      page: 'index',
+      markup: '<p>home</p>',
+      open: () => ({}),
+    };
+    const h = createHarness({ screens: [dashboardStub, probe], store: signedIn() });
+    await h.open('view-group');
+    window.history.pushState(null, '', '#nonsense-page');
+    h.host.open(h.host.pageFromAddress(), 'history');
+    expect(h.host.currentPage).toBe('index');
+    expect(window.location.hash).toBe('#index');
   });
 });

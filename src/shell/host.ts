@@ -24,6 +24,7 @@ import { clearSession, failsIdCheck, sessionGuard, type Session } from './sessio
 import type { KeyValueStore } from './store';
 import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
+import { setInert } from './inert';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -174,8 +175,9 @@ export class ScreenHost {
       this.loaded.set(page, fallback);
       return Promise.resolve(fallback);
     }
-    const load = loader().then(
-      (module) => {
+    // The icons of every screen but the login come with the first of them.
+    const load = Promise.all([loader(), import('./icon-set')]).then(
+      ([module]) => {
         this.loaded.set(page, module.screen);
         this.loading.delete(page);
         return module.screen;
@@ -219,7 +221,11 @@ export class ScreenHost {
 
     const address = `#${page}`;
     if (arrival === 'launch' || replace) window.history.replaceState(null, '', address);
-    else if (arrival !== 'history' && window.location.hash !== address) {
+    else if (arrival === 'history') {
+      // Back or forward to an address that names no screen lands on the
+      // dashboard: the address says so too.
+      if (window.location.hash !== address) window.history.replaceState(null, '', address);
+    } else if (window.location.hash !== address) {
       window.history.pushState(null, '', address);
     }
 
@@ -286,7 +292,7 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    root.inert = true;
+    setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;
@@ -320,7 +326,15 @@ export class ScreenHost {
     const actionNames = new Set<string>(definition.actions ?? []);
     let actions: Readonly<Record<string, FragmentAction>> = {};
     const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] =>
-      placeFragment(target, markup, { actions: actionNames, log, screen: page, mode });
+      placeFragment(target, markup, {
+        actions: actionNames,
+        log,
+        screen: page,
+        mode,
+        takenIds: (into, how) => takenIds(root, ownIds, into, how),
+      });
+    // Filled once the opening has built the screen's own controls (widgets included).
+    const ownIds = new Map<string, ReadonlySet<Element>>();
     const status = statusLine(() => findById(root, 'msgstatus'), place);
     const alive = (): boolean => !controller.signal.aborted;
     const dialogs = this.dialogs;
@@ -398,6 +412,7 @@ export class ScreenHost {
       for (const name of Object.keys(actions)) {
         if (!actionNames.has(name)) log.write(`${page} offers an undeclared action ${name}`);
       }
+      for (const [id, homes] of idHomes(root)) ownIds.set(id, homes);
     } catch (error) {
       this.handleError(error, `${page} open`);
       this.showOpenFailure(live);
@@ -546,4 +561,40 @@ export class ScreenHost {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Each id of the screen with the elements it stands inside, up to the screen's root. */
+function idHomes(root: HTMLElement): Map<string, ReadonlySet<Element>> {
+  const homes = new Map<string, ReadonlySet<Element>>();
+  for (const element of root.querySelectorAll('[id]')) {
+    const around = new Set<Element>();
+    for (let at = element.parentElement; at !== null && at !== root; at = at.parentElement) {
+      around.add(at);
+    }
+    if (!homes.has(element.id)) homes.set(element.id, around);
+  }
+  return homes;
+}
+
+/**
+ * The ids server markup placed into `target` may not bring: every id the
+ * screen holds outside what the placement replaces, and every id of the
+ * screen's own controls unless the placement replaces the place it came
+ * from (the message block the server sends anew, a placeholder form).
+ */
+function takenIds(
+  root: HTMLElement,
+  own: ReadonlyMap<string, ReadonlySet<Element>>,
+  target: Element,
+  mode: 'replace' | 'append',
+): Set<string> {
+  const taken = new Set<string>();
+  for (const element of root.querySelectorAll('[id]')) {
+    if (mode === 'replace' && target.contains(element) && element !== target) continue;
+    taken.add(element.id);
+  }
+  for (const [id, homes] of own) {
+    if (mode === 'append' || !homes.has(target)) taken.add(id);
+  }
+  return taken;
 }

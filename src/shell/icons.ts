@@ -1,103 +1,40 @@
-import {
-  ArrowLeftRight,
-  Bell,
-  Briefcase,
-  CalendarClock,
-  ChevronDown,
-  CircleUser,
-  CircleX,
-  Clock,
-  Contact,
-  CreditCard,
-  Eraser,
-  FileText,
-  Globe,
-  Hash,
-  IdCard,
-  Inbox,
-  LayoutDashboard,
-  List,
-  Lock,
-  LogOut,
-  Menu,
-  MessageSquareText,
-  Minus,
-  PhoneMissed,
-  Plus,
-  Search,
-  Send,
-  Settings,
-  Smartphone,
-  Tags,
-  Upload,
-  User,
-  UserPlus,
-  Users,
-  X,
-  Zap,
-  createElement,
-  type IconNode,
-} from 'lucide';
+import { Lock, MessageSquareText, User, createElement, type IconNode } from 'lucide';
+import type { signedInIcons } from './icon-set';
 
-/** The app's icon set, drawn as inline SVG from the lucide package. */
-const icons = {
-  'arrow-left-right': ArrowLeftRight,
-  bell: Bell,
-  briefcase: Briefcase,
-  'calendar-clock': CalendarClock,
-  'chevron-down': ChevronDown,
-  'circle-user': CircleUser,
-  'circle-x': CircleX,
-  clock: Clock,
-  contact: Contact,
-  'credit-card': CreditCard,
-  eraser: Eraser,
-  'file-text': FileText,
-  globe: Globe,
-  hash: Hash,
-  'id-card': IdCard,
-  inbox: Inbox,
-  dashboard: LayoutDashboard,
-  list: List,
+/**
+ * The app's icons, drawn as inline SVG from the lucide package. The login's
+ * few come with the start; `icon-set.ts` adds the rest with the first
+ * screen after it.
+ */
+const loginIcons = {
   lock: Lock,
-  'log-out': LogOut,
-  menu: Menu,
   message: MessageSquareText,
-  minus: Minus,
-  'phone-missed': PhoneMissed,
-  plus: Plus,
-  search: Search,
-  send: Send,
-  settings: Settings,
-  smartphone: Smartphone,
-  tags: Tags,
-  upload: Upload,
   user: User,
-  'user-plus': UserPlus,
-  users: Users,
-  x: X,
-  zap: Zap,
 } as const satisfies Record<string, IconNode>;
 
-export type IconName = keyof typeof icons;
+export type IconName = keyof typeof loginIcons | keyof typeof signedInIcons;
+
+const known = new Map<string, IconNode>(Object.entries(loginIcons));
+
+export function addIcons(icons: Readonly<Record<string, IconNode>>): void {
+  for (const [name, node] of Object.entries(icons)) known.set(name, node);
+}
 
 export function icon(name: IconName, className = 'icon'): SVGElement {
-  const svg = createElement(icons[name]);
+  const node = known.get(name);
+  if (node === undefined) throw new Error(`The icon "${name}" has not arrived yet`);
+  const svg = createElement(node);
   svg.setAttribute('class', className);
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
   return svg;
 }
 
-function isIconName(name: string): name is IconName {
-  return Object.hasOwn(icons, name);
-}
-
 /** Replaces `<i data-icon="name">` placeholders in the app's own markup by their SVG. */
 export function hydrateIcons(root: ParentNode): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>('i[data-icon]')) {
     const name = placeholder.dataset.icon ?? '';
-    if (!isIconName(name)) continue;
-    placeholder.replaceWith(icon(name, `icon ${placeholder.className}`.trim()));
+    if (!known.has(name)) continue;
+    placeholder.replaceWith(icon(name as IconName, `icon ${placeholder.className}`.trim()));
   }
 }

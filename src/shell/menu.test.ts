@@ -140,6 +140,17 @@ describe('menu filter', () => {
     expect(fixedShown()).toEqual([true, true, true]);
   });
 
+  it('says so when the filter matches no page', async () => {
+    const { filter, seen } = await openMenu();
+    filter('zzz');
+    expect(seen()).toEqual([]);
+    const notice = document.querySelector('.menu-item--empty');
+    expect(notice?.textContent).toBe('No page matches “zzz”.');
+    expect((notice as HTMLElement).hidden).toBe(false);
+    filter('view');
+    expect((notice as HTMLElement).hidden).toBe(true);
+  });
+
   it('shows every item again with every list folded when the query is deleted', async () => {
     const { seen, filter, button } = await openMenu();
     filter('view');

@@ -1,6 +1,7 @@
 import type { PageName } from './catalogue';
 import { element } from '../panel/dom';
 import { icon, type IconName } from './icons';
+import { setInert } from './inert';
 
 /**
  * The side menu: three fixed items (logo, filter, "DASHBOARD") over seven
@@ -248,6 +249,11 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
   );
   dashboardItem.append(dashboardLink);
 
+  // Said when the filter leaves nothing to choose, so an empty menu never looks broken.
+  const noMatchItem = element(document, 'li', { className: 'menu-item menu-item--empty' });
+  noMatchItem.setAttribute('role', 'status');
+  noMatchItem.hidden = true;
+
   items.append(logoItem, filterItem, dashboardItem);
   const fixedItems = [logoItem, filterItem, dashboardItem];
 
@@ -285,6 +291,7 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
       open: false,
     };
   });
+  items.append(noMatchItem);
 
   // Highlights follow taps; they say nothing about the open state.
   const clearHighlights = (): void => {
@@ -367,6 +374,9 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
     for (const item of fixedItems) item.hidden = false;
     const blank = query.trim() === '';
     for (const group of groups) setList(group, !blank, null);
+    const nothing = !blank && groups.every((group) => group.item.hidden);
+    noMatchItem.hidden = !nothing;
+    noMatchItem.textContent = nothing ? `No page matches “${filter.value.trim()}”.` : '';
   };
   filter.addEventListener('keyup', applyFilter);
   // Clearing the box with its own clear button raises no key release.
@@ -378,8 +388,9 @@ export function buildSideMenu(options: SideMenuOptions): SideMenu {
     open = next;
     for (const part of [button, holder, nav, overlay]) part.classList.toggle('is-open', open);
     button.setAttribute('aria-expanded', String(open));
+    // The shut menu is also hidden, which keeps it out of reach where inert is ignored.
     nav.toggleAttribute('inert', !open);
-    for (const part of options.outside()) part.toggleAttribute('inert', open);
+    for (const part of options.outside()) setInert(part, open);
     if (open) {
       (focusTarget === 'filter' ? filter : nav).focus({ preventScroll: true });
     } else {

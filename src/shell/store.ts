@@ -79,3 +79,20 @@ export function webStore(storage: Storage): KeyValueStore {
     },
   };
 }
+
+/**
+ * The web view's store, or null where the platform refuses even to open it
+ * (storage turned off, or a sandbox without it): then no sign-in could last.
+ */
+export function openWebStore(view: Window): KeyValueStore | null {
+  try {
+    const storage = view.localStorage;
+    storage.getItem('loggedIn');
+    return webStore(storage);
+  } catch {
+    return null;
+  }
+}
+
+export const noStoreText =
+  'This app cannot keep its sign-in on this device: its storage is turned off or not available. Allow this app (or this site) to store data, then open it again.';

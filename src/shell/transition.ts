@@ -1,4 +1,5 @@
 import type { DeviceKind } from '../device/device-kind';
+import { setInert } from './inert';
 
 /** The one transition every in-app move plays. */
 export const slideTransition = {
@@ -58,6 +59,13 @@ export async function playFlip(
   }
   const { duration, background } = slideTransition;
   const half = duration / 2;
+  // Edge-on in the first half, the entering screen takes no taps; from the
+  // moment its face turns toward the user it does, before the flip has ended.
+  setInert(entering, true);
+  const faceTowardUser = (): void => {
+    // A newer move may have turned this screen into the one leaving.
+    if (entering.getAttribute('aria-hidden') !== 'true') setInert(entering, false);
+  };
   stage.classList.add('is-flipping');
   stage.style.backgroundColor = background;
   leaving.classList.add('screen--leaving');
@@ -74,11 +82,13 @@ export async function playFlip(
     ],
     { duration, delay: options.delay, easing: 'ease-out' },
   );
+  void out.finished.then(faceTowardUser, faceTowardUser);
   try {
     await Promise.all([out.finished, into.finished]);
   } catch {
     // A newer move cancelled this flip; it cleans up below all the same.
   } finally {
+    faceTowardUser();
     leaving.remove();
     stage.classList.remove('is-flipping');
     stage.style.backgroundColor = '';

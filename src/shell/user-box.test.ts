@@ -66,7 +66,7 @@ describe('header user box', () => {
     expect(signedOutOfSocial.el('loginButton').textContent).toBe('A');
   });
 
-  it('opens and closes its popup only by the button', async () => {
+  it('opens and closes its popup by the button, a tap elsewhere and Escape', async () => {
     const h = await openBox();
     const button = h.el('loginButton');
     const popup = h.el('loginBox');
@@ -80,12 +80,23 @@ describe('header user box', () => {
     button.click();
     expect([popup.hidden, button.classList.contains('is-active')]).toEqual([false, true]);
     expect(button.getAttribute('aria-expanded')).toBe('true');
-    h.screen().querySelector('p')!.click();
+    popup.querySelector('button')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(popup.hidden).toBe(false);
 
     button.click();
     expect([popup.hidden, button.classList.contains('is-active')]).toEqual([true, false]);
     expect(button.getAttribute('aria-expanded')).toBe('false');
+
+    button.click();
+    h.screen()
+      .querySelector('p')!
+      .dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect([popup.hidden, button.getAttribute('aria-expanded')]).toEqual([true, 'false']);
+
+    button.click();
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(popup.hidden).toBe(true);
+    expect(document.activeElement).toBe(button);
   });
 
   it('goes to my-profile from "My Profile"', async () => {

@@ -28,8 +28,8 @@ function popupItem(
 /**
  * Fills the header user box `loginContainer`: the round button `loginButton`
  * with the social profile picture or the username's initial, and the popup
- * `loginBox` with "My Profile" and "Log Out". Only the button closes the
- * popup again.
+ * `loginBox` with "My Profile" and "Log Out". The button, a tap elsewhere and
+ * Escape close the popup again.
  */
 export function fillUserBox(ctx: ScreenContext): void {
   const container = ctx.findById('loginContainer', HTMLElement);
@@ -72,13 +72,31 @@ export function fillUserBox(ctx: ScreenContext): void {
   popup.append(...items);
   container.replaceChildren(button, popup);
 
-  button.addEventListener('click', (event) => {
-    const active = !button.classList.contains('is-active');
+  const show = (active: boolean): void => {
     button.classList.toggle('is-active', active);
     button.setAttribute('aria-expanded', String(active));
     popup.hidden = !active;
+  };
+  button.addEventListener('click', (event) => {
+    const active = !button.classList.contains('is-active');
+    show(active);
     // Opened from the keyboard, the popup takes focus so its entries are one arrow away.
     if (active && event.detail === 0) items[0]?.focus();
+  });
+  // As every phone popup does, it closes on a tap elsewhere and on Escape.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!popup.hidden && event.target instanceof Node && !container.contains(event.target)) {
+        show(false);
+      }
+    },
+    { signal: ctx.lifetime },
+  );
+  container.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || popup.hidden) return;
+    show(false);
+    button.focus();
   });
   popup.addEventListener('keydown', (event) => {
     const at = items.findIndex((item) => item === document.activeElement);

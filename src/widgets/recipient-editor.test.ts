@@ -53,18 +53,20 @@ describe('counting', () => {
 });
 
 describe('letters and special-characters check', () => {
-  it('alerts once, keeps the old count, and empties the box when dismissed', async () => {
+  it('alerts once, then keeps the list with the first line to mend selected', async () => {
     const h = await openCompose();
-    typeInto(box(h), '98765+43210');
+    const pasted = '9876543210\n98765+43210\n9123456789\n+91 9000000000';
+    typeInto(box(h), pasted);
     await settle();
     expect(h.dialogText()).toBe(lettersAlertText);
-    expect(box(h).value).toBe('98765+43210');
-    expect(caption(h)).toBe("Total Contact No's: 1)");
+    expect(caption(h)).toBe("Total Contact No's: 5)");
 
     await h.answerDialog();
-    expect(box(h).value).toBe('');
     // Key release and change both checked; the one alert covered both.
     expect(h.dialogText()).toBeNull();
+    expect(box(h).value).toBe(pasted);
+    expect(document.activeElement).toBe(box(h));
+    expect(pasted.slice(box(h).selectionStart, box(h).selectionEnd)).toBe('98765+43210');
   });
 
   it('leaves numbers with white space alone', async () => {
@@ -86,6 +88,7 @@ describe('duplicate removal', () => {
     await h.answerDialog();
     expect(box(h).value).toBe('111\n222\n111 ');
     expect(caption(h)).toBe("Total Contact No's: 3)");
+    expect(h.el('msgstatus').textContent).toBe('2 numbers removed, 3 numbers left.');
   });
 });
 
@@ -106,7 +109,9 @@ describe('DND removal', () => {
     expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(false);
     expect(h.el<HTMLButtonElement>('removedndnumbers').disabled).toBe(false);
     expect(busyShown()).toBe(false);
-    expect(caption(h)).toBe("Total Contact No's: 0)");
+    // The count follows the new list at once.
+    expect(caption(h)).toBe("Total Contact No's: 1)");
+    expect(h.el('msgstatus').textContent).toBe('1 number removed, 1 number left.');
   });
 
   it.each([['222'], ['["222"]'], ['<b>Server error</b>'], ['']])(
@@ -147,6 +152,11 @@ describe('invalid-number removal', () => {
     await request.answer('1\n3');
     expect(box(h).value).toBe('1\n3');
     expect(busyShown()).toBe(false);
+    expect(caption(h)).toBe("Total Contact No's: 2)");
+    const removed = Math.max(0, text.split('\n').filter((line) => line !== '').length - 2);
+    expect(h.el('msgstatus').textContent).toBe(
+      `${removed} ${removed === 1 ? 'number' : 'numbers'} removed, 2 numbers left.`,
+    );
   });
 });
 
@@ -163,7 +173,9 @@ describe('contact picker', () => {
     fill(h, before);
     await click(h, 'pickContact');
     expect(box(h).value).toBe(after);
-    expect(caption(h)).toBe("Total Contact No's: 0)");
+    // A changed box is counted at once; an unchanged one keeps its caption.
+    const counted = after === before ? 0 : after.split('\n').filter(Boolean).length;
+    expect(caption(h)).toBe(`Total Contact No's: ${counted})`);
   });
 
   it.each([
@@ -292,10 +304,10 @@ describe('groups dialog', () => {
   });
 });
 
-it('Clear All empties the box and leaves the count', async () => {
+it('Clear All empties the box and counts it', async () => {
   const h = await openCompose();
   typeInto(box(h), '111\n222');
   await click(h, 'clearall');
   expect(box(h).value).toBe('');
-  expect(caption(h)).toBe("Total Contact No's: 2)");
+  expect(caption(h)).toBe("Total Contact No's: 0)");
 });

@@ -5,6 +5,7 @@ import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import { element, writeText } from '../panel/dom';
 import { closeModal } from '../panel/modal';
+import '../shell/icon-set';
 import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
@@ -45,12 +46,22 @@ export interface RecipientEditorConfig {
   readonly uploadBusy: boolean;
   /** The box's label, where a screen words it otherwise. */
   readonly label?: string;
+  /** The box's height in lines, where a screen wants it otherwise. */
+  readonly rows?: number;
+  /** The contact picker's title and letter, where a screen words them otherwise. */
+  readonly contactTool?: { readonly title: string; readonly letter: string };
+  /** Whether the count caption shows "0" before anything is counted. */
+  readonly captionAtStart?: boolean;
 }
 
 const groupScreen: RecipientEditorConfig = {
   captionForm: 'spaced',
   operations: ['countnos', 'clearall', 'removeduplicate', 'pickContact', 'upload'],
   uploadBusy: true,
+  label: 'Contact No (One/Line)',
+  rows: 3,
+  contactTool: { title: 'Numbers', letter: 'C' },
+  captionAtStart: true,
 };
 
 export const recipientEditors = {
@@ -220,7 +231,14 @@ function buildControls(holder: HTMLElement, config: RecipientEditorConfig): Edit
   });
   label.htmlFor = 'contactnumberst';
   field.append(label);
-  const shown = tools.filter((tool) => offered(tool.operation));
+  const contactTool = config.contactTool;
+  const shown = tools
+    .filter((tool) => offered(tool.operation))
+    .map((tool) =>
+      tool.operation === 'pickContact' && contactTool !== undefined
+        ? { ...tool, title: contactTool.title, icon: { letter: contactTool.letter } }
+        : tool,
+    );
   if (shown.length > 0) {
     const toolbar = element(document, 'div', { className: 'recipient-tools' });
     toolbar.setAttribute('role', 'toolbar');
@@ -230,13 +248,14 @@ function buildControls(holder: HTMLElement, config: RecipientEditorConfig): Edit
   }
   const box = element(document, 'textarea', { id: 'contactnumberst' });
   box.name = 'contactnumberst';
-  box.rows = 5;
+  box.rows = config.rows ?? 5;
   box.inputMode = 'numeric';
   box.autocomplete = 'off';
   box.spellcheck = false;
   box.setAttribute('aria-describedby', 'totalcontacts');
   const counts = element(document, 'p', { className: 'compose__counts' });
   const caption = element(document, 'span', { id: 'totalcontacts' });
+  if (config.captionAtStart === true) writeText(caption, countCaption(0, config.captionForm));
   counts.append(caption);
   const hiddenCount = element(document, 'input', { id: 'totalcontactrow' });
   hiddenCount.type = 'hidden';
@@ -283,8 +302,10 @@ export interface RecipientEditor {
   count(): number;
   /** Fills the groups dialog list: "Select Group", then one entry per group. */
   fillGroups(groups: readonly PanelGroup[]): void;
-  /** The box itself, for screens that read or empty it. */
+  /** The box itself, for screens that read it. */
   readonly box: HTMLTextAreaElement;
+  /** Puts a list into the box and counts it; returns the count. */
+  setNumbers(text: string): number;
   /** The hidden count `totalcontactrow`, as the send reads it. */
   recipientsField(): string;
 }
@@ -306,6 +327,20 @@ function decodeJsonText(reply: string): string | null {
   }
 }
 
+function plural(count: number, noun: string): string {
+  return `${count} ${count === 1 ? noun : `${noun}s`}`;
+}
+
+/** Where the first line that is more than digits and white space starts and ends. */
+export function firstLineWithOtherCharacters(text: string): { start: number; end: number } | null {
+  let start = 0;
+  for (const line of text.split('\n')) {
+    if (lettersCheckFails(line)) return { start, end: start + line.length };
+    start += line.length + 1;
+  }
+  return null;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -321,9 +356,6 @@ export function recipientEditor(
   const controls = buildControls(holder, config);
   const { box } = controls;
   const boxText = (): string => box.value;
-  const setBox = (text: string): void => {
-    box.value = text;
-  };
 
   const count = (): number => {
     const recipients = countRecipients(boxText());
@@ -332,6 +364,21 @@ export function recipientEditor(
     if (hidden.value !== String(recipients)) hidden.value = String(recipients);
     options.onCount?.(recipients);
     return recipients;
+  };
+
+  /** Every change the app makes to the box is counted at once, as a key release would be. */
+  const setBox = (text: string): number => {
+    if (box.value !== text) box.value = text;
+    return count();
+  };
+
+  /** Says in the Status line what a removal did, beside the alerts the tools have. */
+  const tellRemoved = (before: number, after: number): void => {
+    const removed = Math.max(0, before - after);
+    ctx.status.show(
+      `${plural(removed, 'number')} removed, ${plural(after, 'number')} left.`,
+      'info',
+    );
   };
 
   // Key release and the change on leaving the box both run the check; the
@@ -345,14 +392,19 @@ export function recipientEditor(
     } finally {
       lettersAlertOpen = false;
     }
-    setBox('');
+    // The list stays: emptying it would lose every good number for one bad
+    // character. The first line to mend is selected instead.
+    const line = firstLineWithOtherCharacters(boxText());
+    if (line === null) return;
+    box.focus();
+    box.setSelectionRange(line.start, line.end);
   };
 
   const removeduplicate = async (): Promise<void> => {
     // Tens of thousands of lines take a moment; the alert says so before the work starts.
     if (boxText() !== '') await ctx.alert(duplicateWaitText);
-    setBox(removeDuplicateLines(boxText()));
-    count();
+    const before = count();
+    tellRemoved(before, setBox(removeDuplicateLines(boxText())));
   };
 
   const removedndnumbers = async (): Promise<void> => {
@@ -377,17 +429,19 @@ export function recipientEditor(
       ctx.status.show(unreadableDndReplyText, 'danger');
       return;
     }
-    setBox(decoded);
+    const before = countRecipients(numbers);
+    tellRemoved(before, setBox(decoded));
     await ctx.alert(dndRemovedText);
   };
 
   const removeinvalid = async (): Promise<void> => {
+    const before = countRecipients(boxText());
     const reply = await ctx.panel.request(
       endpoints.removeinvalidnoapi,
       [['numbers', linesJoinedWithCommas(boxText())]],
       { waiting: { busy: true } },
     );
-    setBox(reply);
+    tellRemoved(before, setBox(reply));
   };
 
   // A tap fires touchend and then a click; the flag keeps it to one picker.
@@ -487,6 +541,7 @@ export function recipientEditor(
     handlers,
     count,
     box,
+    setNumbers: setBox,
     recipientsField: () => controls.hiddenCount.value,
     fillGroups(groups) {
       const list = controls.groups;

@@ -77,7 +77,7 @@ export function isOnlyDigitsAndSpace(text: string): boolean {
 
 /**
  * Whether the letters and special-characters check (`onlynumberscheck`)
- * should alert and empty the box. An empty box passes: there is nothing to
+ * should alert. An empty box passes: there is nothing to
  * remove, even though it is not "only digits and white space" either.
  */
 export function lettersCheckFails(text: string): boolean {

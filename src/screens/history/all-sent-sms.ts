@@ -1,17 +1,12 @@
-import { attachDatePicker } from '../../device/date-picker';
+import { attachDatePicker } from '../../device/date-time-picker';
 import { PanelRequestFailed, unreachableText, unreadableText } from '../../panel/client';
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { isPlainObject } from '../../panel/json';
-import { defineScreen } from '../../shell/screen';
-import { argumentText } from '../../widgets/action-arguments';
-import { fragmentHooks } from '../../widgets/fragment-hooks';
-import { showLoadFailure } from '../../widgets/load-failure';
-import { keepTableRoles } from '../../widgets/table-roles';
+import { defineScreen, type ActionArgument } from '../../shell/screen';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
 import markup from './all-sent-sms.html?raw';
-import '../../widgets/widgets.css';
-import './history.css';
+import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
 
 /**
  * All Sent SMS: the user's sends as rows of the Panel server, narrowed by
@@ -229,7 +224,7 @@ export const screen = defineScreen({
 
     const deliveryReport =
       (endpoint: Endpoint<'form'>) =>
-      (args: readonly (string | number | boolean | null)[]): Promise<void> =>
+      (args: readonly ActionArgument[]): Promise<void> =>
         showRows(endpoint, [['smsid', argumentText(args)]]);
 
     const loadSenderIds = async (): Promise<void> => {

@@ -1,7 +1,6 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { segmentCounter } from '../../widgets/counter';
-import { showLoadFailure } from '../../widgets/load-failure';
 import { countRecipients } from '../../widgets/recipients';
 import {
   checkSend,
@@ -11,8 +10,7 @@ import {
   type SendValues,
 } from '../../widgets/send-core';
 import markup from './inbox-item.html?raw';
-import '../../widgets/widgets.css';
-import './history.css';
+import { showLoadFailure } from './history-parts';
 
 /**
  * Inbox Item: the thread of one quick send, newest first, loaded further as

@@ -1,10 +1,7 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen } from '../../shell/screen';
-import { argumentText } from '../../widgets/action-arguments';
-import { showLoadFailure } from '../../widgets/load-failure';
 import markup from './quick-sent-item.html?raw';
-import '../../widgets/widgets.css';
-import './history.css';
+import { argumentText, showLoadFailure } from './history-parts';
 
 /**
  * Quick Sent Item: the quick sends as the Panel server lists them. A row opens

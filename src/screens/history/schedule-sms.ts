@@ -1,11 +1,7 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen } from '../../shell/screen';
-import { argumentText } from '../../widgets/action-arguments';
-import { showLoadFailure } from '../../widgets/load-failure';
-import { keepTableRoles } from '../../widgets/table-roles';
 import markup from './schedule-sms.html?raw';
-import '../../widgets/widgets.css';
-import './history.css';
+import { argumentText, keepTableRoles, showLoadFailure } from './history-parts';
 
 /**
  * Schedule SMS: the sends waiting for their time, as rows of the Panel

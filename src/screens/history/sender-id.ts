@@ -4,8 +4,7 @@ import { statusLine } from '../../panel/status-line';
 import { defineScreen } from '../../shell/screen';
 import { chooseValue } from '../../widgets/select-options';
 import markup from './sender-id.html?raw';
-import '../../widgets/widgets.css';
-import './history.css';
+import './history-parts';
 
 /**
  * Sender ID: asks the Panel server to approve a new six-letter sender ID for

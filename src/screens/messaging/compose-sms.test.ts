@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { choose, settle, typeInto, type Harness } from '../../testing/harness';
-import { sendingText, unknownOutcomeText } from '../../widgets/send-core';
+import { sendAgainText, sendingText, unknownOutcomeText } from '../../widgets/send-core';
 import { blockFailedText, composeSms, creditEstimate, fetchingBlockText } from './composer';
 import {
   busyShown,
@@ -219,7 +219,7 @@ describe('route change', () => {
 });
 
 describe('message type and template', () => {
-  it('fetches the templates of a chosen type; a template replaces the text without recounting', async () => {
+  it('fetches the templates of a chosen type; a template replaces the text and is counted', async () => {
     const h = await openStarted();
     await routeReady(h, 'Promotional');
     typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'draft');
@@ -236,7 +236,7 @@ describe('message type and template', () => {
 
     choose(select(h, 'templateswithname'), 'नमस्ते, welcome!');
     expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('नमस्ते, welcome!');
-    expect(h.el('wordsremain').textContent).toBe('5');
+    expect(h.el('wordsremain').textContent).toBe(String('नमस्ते, welcome!'.length));
 
     choose(select(h, 'templateswithname'), '');
     expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('नमस्ते, welcome!');
@@ -359,22 +359,18 @@ describe('send', () => {
       expect(select(h, id).value).toBe('');
     }
     expect(select(h, 'senderid').selectedIndex).toBe(-1);
-    for (const id of [
-      'contactnumberst',
-      'smscontent',
-      'schedulenew',
-      'countsmshidden',
-      'totalcontactrow',
-      'istendigitid',
-    ]) {
+    for (const id of ['contactnumberst', 'smscontent', 'schedulenew', 'istendigitid']) {
       expect(h.el<HTMLInputElement>(id).value).toBe('');
     }
-    // What the last route change left stays, and so do the figures shown.
+    // What the last route change left stays; the figures follow the emptied boxes.
     expect(h.el('schedulenew').hidden).toBe(false);
     expect(valuesOf(select(h, 'senderid'))).toEqual(['Default', 'PANELS']);
     expect(h.el('smstabh').querySelector('#smscontent')).not.toBeNull();
-    expect(h.el('wordsremain').textContent).toBe('15');
-    expect(h.el('totalcontacts').textContent).toBe("Total Contact No's: 2)");
+    expect(h.el('wordsremain').textContent).toBe('0');
+    expect(h.el<HTMLInputElement>('countsmshidden').value).toBe('0');
+    expect(h.el<HTMLInputElement>('totalcontactrow').value).toBe('0');
+    expect(h.el('totalcontacts').textContent).toBe("Total Contact No's: 0)");
+    expect(h.el('creditestimate').textContent).toBe(creditEstimate(0, 0));
 
     await click(h, 'sendsmsfast');
     expect(h.el('msgstatus').textContent).toBe('Please Enter Required Values');
@@ -395,6 +391,80 @@ describe('send', () => {
     expect(select(h, 'routeid').value).toBe('Promotional');
     expect(h.el<HTMLTextAreaElement>('contactnumberst').value).toBe('9876543210\n9123456789');
     expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Hello & welcome');
+  });
+
+  it('refuses a ticked "Schedule SMS" without a time rather than send at once', async () => {
+    const h = await openStarted();
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    h.el<HTMLInputElement>('scheduleison').click();
+    await click(h, 'sendsmsfast');
+    expect(h.el('msgstatus').textContent).toBe('Please Select Date/time');
+    expect(h.el('msgstatus').dataset.look).toBe('danger');
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(0);
+  });
+
+  it('offers only the caption when the start reply has no route object', async () => {
+    const h = await openScreen(composeSms);
+    await h.transport.last('composesmsapi').answerJsonp({ status: 'true', routes: [], group: [] });
+    expect(optionsOf(select(h, 'routeid'))).toEqual([['', 'Route']]);
+  });
+
+  it('sends what the user typed even when a reply carries copies of its controls', async () => {
+    const h = await openStarted();
+    choose(select(h, 'routeid'), 'Promosid');
+    await settle();
+    await h.transport.last('gettemplatesapi').answer(serverBlock);
+    await h.transport
+      .last('getsenderidbyrouteapi')
+      .answer(
+        `${senderOptions}<textarea id="smscontent">Injected</textarea><input id="contactnumberst" value="9111111111"><input id="totalcontactrow" value="1">`,
+      );
+    choose(select(h, 'senderid'), 'PANELS');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    const request = h.transport.last('sendsmsapi');
+    expect(request.field('smscontent')).toBe('Hello & welcome');
+    expect(request.field('contactnumberst')).toBe('9876543210\n9123456789');
+    expect(request.field('totalcontacts')).toBe('2');
+    expect(h.screen().querySelectorAll('[id="smscontent"]')).toHaveLength(1);
+  });
+
+  it('asks before sending the same message again after an unknown outcome', async () => {
+    const h = await openStarted();
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').fail('network');
+
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBe(sendAgainText);
+    await h.answerDialog(false);
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(1);
+
+    await click(h, 'sendsmsfast');
+    await h.answerDialog(true);
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(2);
+    await h.transport.last('sendsmsapi').answer('Message sent');
+
+    // Once a send is known to have gone, the next one goes without asking.
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBeNull();
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(3);
+  });
+
+  it('asks nothing when the numbers or the text changed after an unknown outcome', async () => {
+    const h = await openStarted();
+    await routeReady(h, 'Promotional');
+    await messageReady(h);
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').fail('network');
+    typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'Another message');
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBeNull();
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(2);
   });
 
   it('recounts before reading the counts', async () => {

@@ -41,6 +41,8 @@ export const fetchingBlockText = 'Please Wait. Fetching Data';
 export const blockFailedText =
   'The message box could not be loaded. Choose the route again to try once more.';
 
+export const scheduleMissingText = 'Please Select Date/time';
+
 /** The typed send time is held to this pattern: each digit is the highest allowed there. */
 export const scheduleMask = '9999/19/39 29:59';
 
@@ -195,6 +197,7 @@ function composer(kind: ComposerKind) {
 
       let picker: DateTimePicker | null = null;
       const scheduleField = ctx.findById('schedulenew', HTMLInputElement);
+      const scheduleSwitch = ctx.findById('scheduleison', HTMLInputElement);
       if (kind.schedulable && scheduleField !== null) {
         picker = attachDateTimePicker(scheduleField, {
           mask: scheduleMask,
@@ -217,9 +220,10 @@ function composer(kind: ComposerKind) {
           return;
         }
         const { routes, groups } = readStartReply(reply);
-        // A reply without routes keeps the fixed list rather than leave nothing to choose.
+        // A server with no routes for this account (a PHP server sends `[]`
+        // for an empty list) leaves only the caption: nothing to send on.
         if (routes === null) ctx.log.write('composesmsapi: the reply holds no routes');
-        else fillRouteList(routeList, kind.routeCaption, routes);
+        fillRouteList(routeList, kind.routeCaption, routes ?? []);
         recipients.fillGroups(groups);
       };
 
@@ -298,7 +302,9 @@ function composer(kind: ComposerKind) {
         // The "Template" entry is no template: it leaves the typed text alone.
         if (templateList === null || templateList.value === '') return;
         const box = block.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
-        if (box !== null) box.value = templateList.value;
+        if (box === null) return;
+        box.value = templateList.value;
+        counter.countwords();
       };
 
       const toggleSchedule = (): void => {
@@ -323,6 +329,9 @@ function composer(kind: ComposerKind) {
         }
         picker?.clear();
         counter.hideHint();
+        // The figures follow the emptied boxes, as if the user had cleared them.
+        counter.countwords();
+        recipients.count();
       };
 
       const readSendValues = (): SendValues => ({
@@ -344,6 +353,12 @@ function composer(kind: ComposerKind) {
         const check = checkSend(values, { transactional2: kind.transactional2Refusal });
         if (!check.ok) {
           await showRefusal(ctx, check.refusal, block);
+          return;
+        }
+        // A ticked "Schedule SMS" without a time must not go out at once:
+        // the user asked for later, and a send cannot be taken back.
+        if (scheduleSwitch?.checked === true && values.schedule.trim() === '') {
+          ctx.status.show(scheduleMissingText, 'danger');
           return;
         }
         if (kind.remembersRoute) {

@@ -1,0 +1,173 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { projectRoot } from '../demo-panel/settings';
+
+/**
+ * A small, bounded load generator for the demo Panel server. It only ever
+ * talks to the loopback address the server printed, and every loop stops on
+ * its own after a time or a request count, whichever comes first.
+ */
+
+export interface LoadRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Sent chunked (no Content-Length), as a client that hides its size would. */
+  readonly body?: Buffer;
+}
+
+export interface LoadBounds {
+  /** Requests in flight at once, each on its own kept-alive connection. */
+  readonly connections: number;
+  readonly durationMs: number;
+  readonly maxRequests: number;
+}
+
+export interface LoadResult {
+  readonly answered: number;
+  readonly failures: number;
+  readonly elapsedMs: number;
+  readonly latenciesMs: number[];
+  readonly statuses: ReadonlyMap<number, number>;
+}
+
+export interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function isLoopback(hostname: string): boolean {
+  return /^127(?:\.\d{1,3}){3}$/.test(hostname) || hostname === 'localhost' || hostname === '[::1]';
+}
+
+export function send(base: URL, agent: Agent, load: LoadRequest): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      new URL(load.path, base),
+      { method: load.method, headers: load.headers, agent },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        incoming.on('error', reject);
+      },
+    );
+    // A server that answers before it has read the whole body may close the
+    // connection under a body still being written: that is its answer.
+    outgoing.on('error', reject);
+    if (load.body) outgoing.write(load.body);
+    outgoing.end();
+  });
+}
+
+/** Keeps `connections` requests going until the time or the count runs out. */
+export async function runLoad(
+  base: URL,
+  load: LoadRequest,
+  bounds: LoadBounds,
+  stop: { stopped: boolean } = { stopped: false },
+): Promise<LoadResult> {
+  if (!isLoopback(base.hostname))
+    throw new Error(`Load goes to this machine only, not ${base.host}`);
+  const agent = new Agent({ keepAlive: true, maxSockets: bounds.connections });
+  const latenciesMs: number[] = [];
+  const statuses = new Map<number, number>();
+  let started = 0;
+  let failures = 0;
+  const start = performance.now();
+  const deadline = start + bounds.durationMs;
+
+  const loop = async () => {
+    while (!stop.stopped && started < bounds.maxRequests && performance.now() < deadline) {
+      started += 1;
+      const sent = performance.now();
+      try {
+        const reply = await send(base, agent, load);
+        latenciesMs.push(performance.now() - sent);
+        statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      } catch {
+        failures += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: bounds.connections }, loop));
+  const elapsedMs = performance.now() - start;
+  agent.destroy();
+  return { answered: latenciesMs.length, failures, elapsedMs, latenciesMs, statuses };
+}
+
+export interface PanelProcess {
+  readonly base: URL;
+  stop(): Promise<void>;
+}
+
+/**
+ * The demo server in a process of its own, as `npm start` runs it, so the
+ * load generator does not share its event loop. Fresh data in a temporary
+ * folder; the process is ended by its own id when the case is done.
+ */
+export async function startPanelProcess(): Promise<PanelProcess> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'panel-load-'));
+  const child: ChildProcess = spawn(
+    path.join(projectRoot, 'node_modules', '.bin', 'tsx'),
+    ['demo-panel/main.ts', '--reset', '--port', '0'],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        DEMO_PANEL_HOST: '127.0.0.1',
+        DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
+        DEMO_PANEL_LOG: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      resolve();
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    // One that does not stop when asked is made to.
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(force);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const base = await new Promise<URL>((resolve, reject) => {
+      let printed = '';
+      const timer = setTimeout(() => {
+        reject(new Error('the demo server did not start'));
+      }, 30_000);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        printed += chunk.toString('utf8');
+        const match = /Demo Panel server at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(printed);
+        if (match?.[1] !== undefined) {
+          clearTimeout(timer);
+          resolve(new URL(match[1]));
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the demo server ended at start (exit ${code ?? 'signal'})`));
+      });
+    });
+    child.stdout?.resume();
+    return { base, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

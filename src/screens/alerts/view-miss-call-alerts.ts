@@ -1,0 +1,5 @@
+import { listScreen } from './alert-screens';
+import { alertTwins } from './twins';
+import markup from './view-miss-call-alerts.html?raw';
+
+export const screen = listScreen(alertTwins.misscall.list, markup);

@@ -1,0 +1,4 @@
+import { inboxScreen } from './alert-screens';
+import { alertTwins } from './twins';
+
+export const screen = inboxScreen(alertTwins.misscall.inbox);

@@ -1,0 +1,60 @@
+import { endpoints } from '../../panel/endpoints';
+import { defineScreen, type ActionArgument } from '../../shell/screen';
+import viewGroupMarkup from './view-group.html?raw';
+import './groups.css';
+
+/** The user's groups, from the Panel server's list, with its Edit and Delete controls. */
+
+export const confirmDeleteText = 'Are You Sure';
+
+export const screen = defineScreen({
+  page: 'view-group',
+  markup: viewGroupMarkup,
+  actions: ['delgroup', 'editgroup'],
+  open(ctx) {
+    const item = ctx.root.querySelector<HTMLElement>('.item');
+    if (item === null) throw new Error('view-group has no Content area');
+
+    const getpageitem = async (): Promise<void> => {
+      const reply = await ctx.panel.request(endpoints.viewgroupapi, [], {
+        waiting: { busy: true },
+      });
+      ctx.place(item, reply);
+      item.removeAttribute('aria-busy');
+    };
+
+    const delgroup = async (grpid: string): Promise<void> => {
+      if (!(await ctx.confirm(confirmDeleteText))) return;
+      const reply = await ctx.panel.request(endpoints.delgroupapi, [['grpid', grpid]], {
+        waiting: { busy: true },
+      });
+      await ctx.alert(reply);
+      // A deleted group would otherwise stay listed, with controls that no longer work.
+      await getpageitem();
+    };
+
+    const argument = (args: readonly ActionArgument[]): string => {
+      const [id] = args;
+      return id === undefined || id === null ? '' : String(id);
+    };
+
+    return {
+      start: getpageitem,
+      handlers: [
+        {
+          // The placeholder's Edit is a plain link: it hands nothing over.
+          event: 'click',
+          selector: '#sampleedit',
+          handle: (_element, event) => {
+            event.preventDefault();
+            ctx.relocate('edit-group');
+          },
+        },
+      ],
+      actions: {
+        delgroup: (args) => delgroup(argument(args)),
+        editgroup: (args) => ctx.handOver('grpid', argument(args), 'edit-group', true),
+      },
+    };
+  },
+});

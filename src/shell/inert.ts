@@ -1,0 +1,55 @@
+/**
+ * Takes a part of the page out of reach while something covers it. The
+ * `inert` attribute does that natively from Chrome 102 and iOS 15.5; older web
+ * views ignore it, so there the part is hidden from screen readers and its
+ * controls leave the Tab order until it is given back. Pointer input needs no
+ * fallback: whatever makes a part inert also lays a scrim or a dialog over it.
+ */
+
+const focusable =
+  'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]';
+
+interface Taken {
+  readonly ariaHidden: string | null;
+  readonly tabIndexes: readonly (readonly [Element, string | null])[];
+}
+
+const taken = new WeakMap<Element, Taken>();
+
+export function nativeInert(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  return view !== null && 'inert' in view.HTMLElement.prototype;
+}
+
+export function setInert(element: Element, inert: boolean, native = nativeInert(element)): void {
+  element.toggleAttribute('inert', inert);
+  if (native) return;
+  if (inert) takeOut(element);
+  else giveBack(element);
+}
+
+function takeOut(element: Element): void {
+  if (taken.has(element)) return;
+  const tabIndexes = Array.from(element.querySelectorAll(focusable), (control) => {
+    const before = [control, control.getAttribute('tabindex')] as const;
+    control.setAttribute('tabindex', '-1');
+    return before;
+  });
+  taken.set(element, { ariaHidden: element.getAttribute('aria-hidden'), tabIndexes });
+  element.setAttribute('aria-hidden', 'true');
+  const active = element.ownerDocument.activeElement;
+  if (active instanceof HTMLElement && element.contains(active)) active.blur();
+}
+
+function giveBack(element: Element): void {
+  const was = taken.get(element);
+  if (was === undefined) return;
+  taken.delete(element);
+  restore(element, 'aria-hidden', was.ariaHidden);
+  for (const [control, tabIndex] of was.tabIndexes) restore(control, 'tabindex', tabIndex);
+}
+
+function restore(element: Element, name: string, value: string | null): void {
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}

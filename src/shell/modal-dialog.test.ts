@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+// jsdom, like iOS before 15.4, has neither showModal nor inert: the fallbacks run here.
+import { describe, expect, it } from 'vitest';
+import { setInert } from './inert';
+import { showModalDialog } from './modal-dialog';
+
+function page() {
+  document.body.replaceChildren();
+  const app = document.createElement('div');
+  const before = document.createElement('button');
+  const custom = document.createElement('span');
+  custom.tabIndex = 0;
+  custom.setAttribute('aria-hidden', 'false');
+  app.append(before, custom);
+  const menu = document.createElement('nav');
+  menu.append(document.createElement('button'));
+  setInert(menu, true);
+  const layer = document.createElement('div');
+  const dialog = document.createElement('dialog');
+  const cancel = document.createElement('button');
+  const ok = document.createElement('button');
+  dialog.append(cancel, ok);
+  layer.append(dialog);
+  document.body.append(app, menu, layer);
+  before.focus();
+  return { app, before, custom, menu, dialog, cancel, ok };
+}
+
+const tab = (shiftKey = false): boolean =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true }));
+
+describe('a modal dialog without showModal', () => {
+  it('covers the page, takes the rest out of reach and keeps Tab inside', () => {
+    const { app, before, custom, dialog, cancel, ok } = page();
+    showModalDialog(dialog);
+    expect(dialog.hasAttribute('open')).toBe(true);
+    expect(dialog.previousElementSibling?.className).toBe('dialog-scrim');
+    expect(app.getAttribute('aria-hidden')).toBe('true');
+    expect([before.tabIndex, custom.tabIndex]).toEqual([-1, -1]);
+
+    ok.focus();
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(cancel);
+    expect(tab(true)).toBe(false);
+    expect(document.activeElement).toBe(ok);
+    before.focus();
+    expect(document.activeElement).toBe(cancel);
+  });
+
+  it('gives back exactly what it took once closed, and leaves others’ inert parts alone', () => {
+    const { app, before, custom, menu, dialog } = page();
+    const hide = showModalDialog(dialog);
+    hide();
+    expect(dialog.hasAttribute('open')).toBe(false);
+    expect(document.querySelector('.dialog-scrim')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(app.hasAttribute('aria-hidden')).toBe(false);
+    expect(before.hasAttribute('tabindex')).toBe(false);
+    expect(custom.getAttribute('tabindex')).toBe('0');
+    expect(custom.getAttribute('aria-hidden')).toBe('false');
+    expect(menu.hasAttribute('inert')).toBe(true);
+    expect(menu.getAttribute('aria-hidden')).toBe('true');
+    before.focus();
+    expect(document.activeElement).toBe(before);
+  });
+});
+
+describe('setInert', () => {
+  it('only sets the attribute where the web view honours it', () => {
+    const part = document.createElement('div');
+    part.append(document.createElement('button'));
+    setInert(part, true, true);
+    expect(part.hasAttribute('inert')).toBe(true);
+    expect(part.hasAttribute('aria-hidden')).toBe(false);
+    expect(part.querySelector('[tabindex]')).toBeNull();
+    setInert(part, false, true);
+    expect(part.hasAttribute('inert')).toBe(false);
+  });
+});

@@ -1,0 +1,89 @@
+import { setInert } from './inert';
+
+/**
+ * Shows a `<dialog>` as a modal and returns what closes it again.
+ *
+ * `showModal` arrived only with iOS 15.4; before it the element is a plain
+ * box. There the dialog is laid over a scrim of its own, everything else on
+ * the page is made inert, and Tab and focus are kept inside the dialog, which
+ * is what `showModal` does natively. Escape is the caller's to handle: the
+ * fallback raises no `cancel` event.
+ */
+export function showModalDialog(dialog: HTMLDialogElement): () => void {
+  if (typeof dialog.showModal === 'function') {
+    dialog.showModal();
+    return () => {
+      if (dialog.open) dialog.close();
+    };
+  }
+  return showInPlace(dialog);
+}
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function showInPlace(dialog: HTMLDialogElement): () => void {
+  const document = dialog.ownerDocument;
+  // What is inert already belongs to someone else, who will give it back.
+  const madeInert = everythingBut(dialog).filter((other) => !other.hasAttribute('inert'));
+  for (const other of madeInert) setInert(other, true);
+
+  const scrim = document.createElement('div');
+  scrim.className = 'dialog-scrim';
+  scrim.setAttribute('aria-hidden', 'true');
+  dialog.before(scrim);
+  dialog.setAttribute('open', '');
+  dialog.classList.add('is-modal-fallback');
+
+  const inside = (): HTMLElement[] => Array.from(dialog.querySelectorAll<HTMLElement>(focusable));
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab') return;
+    const controls = inside();
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (first === undefined || last === undefined) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !dialog.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !dialog.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  // A screen reader or a tap can still move focus out; it comes straight back.
+  const onFocus = (event: FocusEvent): void => {
+    if (event.target instanceof Node && !dialog.contains(event.target)) inside()[0]?.focus();
+  };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocus);
+
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    document.removeEventListener('focusin', onFocus);
+    for (const other of madeInert) setInert(other, false);
+    scrim.remove();
+    dialog.classList.remove('is-modal-fallback');
+    dialog.removeAttribute('open');
+  };
+}
+
+/** The elements beside the dialog and beside each of its ancestors up to the body. */
+function everythingBut(dialog: HTMLElement): HTMLElement[] {
+  const others: HTMLElement[] = [];
+  let current: HTMLElement = dialog;
+  while (current.parentElement !== null && current !== current.ownerDocument.body) {
+    for (const sibling of current.parentElement.children) {
+      if (sibling !== current && sibling instanceof HTMLElement && !isInertless(sibling)) {
+        others.push(sibling);
+      }
+    }
+    current = current.parentElement;
+  }
+  return others;
+}
+
+/** Elements that show nothing and take no focus. */
+function isInertless(element: HTMLElement): boolean {
+  return ['SCRIPT', 'STYLE', 'LINK', 'NOSCRIPT', 'TEMPLATE'].includes(element.tagName);
+}
