@@ -9,6 +9,7 @@ import { registerComposeRoutes } from './compose-routes';
 import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerHistoryRoutes } from './history-routes';
 import { registerNoticeRoutes } from './notices-routes';
 import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
@@ -115,6 +116,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAccountRoutes(router, store, sessions, throttle);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerHistoryRoutes(router, store);
   registerAuthRoutes(app, router, auth, sessions, now);
   registerAlertRoutes(router, store);
   registerSubaccountRoutes(router, store);

@@ -105,6 +105,24 @@ CREATE TABLE IF NOT EXISTS sessions (
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
 
+-- Sender IDs asked for from the Sender ID screen; approving them is the Panel staff's affair.
+CREATE TABLE IF NOT EXISTS sender_id_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  route TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  sample TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL
+);
+
+-- A cancelled scheduled send keeps its message row; this says it will not go out.
+CREATE TABLE IF NOT EXISTS schedule_cancellations (
+  message_id INTEGER PRIMARY KEY REFERENCES messages (id) ON DELETE CASCADE,
+  credits_returned INTEGER NOT NULL,
+  cancelled_at TEXT NOT NULL
+);
+
 -- Sign-up and recovery: the last code sent to each number (a new request
 -- replaces it), and recovery asks.
 CREATE TABLE IF NOT EXISTS verification_codes (

@@ -3,6 +3,7 @@ import { localStamp } from './clock';
 import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedMessageHistory } from './history-seed';
 import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
@@ -516,4 +517,5 @@ export function seedDemoPanel(
     seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
+  seedMessageHistory(database, signIns, now);
 }

@@ -9,10 +9,9 @@ import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
 import { fetchTransport } from './panel/transport';
 import { readSettings } from './settings';
-import { isPageName, type PageName } from './shell/catalogue';
+import type { PageName } from './shell/catalogue';
 import { comingSoon } from './shell/coming-soon';
 import { ScreenHost } from './shell/host';
-import type { ScreenModule } from './shell/screen';
 import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
 
@@ -20,23 +19,6 @@ function required(id: string): HTMLElement {
   const element = document.getElementById(id);
   if (element === null) throw new Error(`index.html lacks #${id}`);
   return element;
-}
-
-/**
- * Every screen module, each its own chunk fetched on first opening. A screen
- * lives in `screens/<area>/<page>.ts`, named for its page; other files of an
- * area (shared implementations, markup) are not screens.
- */
-const screenModules = import.meta.glob<ScreenModule>([
-  // The login comes with the start (below), so it is no chunk of its own.
-  '!./screens/auth/login.ts',
-  './screens/*/*.ts',
-  '!./screens/**/*.test.ts',
-]);
-
-function pageOfModule(path: string): PageName | null {
-  const name = path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
-  return isPageName(name) ? name : null;
 }
 
 /** Where a signed-in user usually goes next from the dashboard: fetched when the phone is idle. */
@@ -96,15 +78,12 @@ function boot(native: NativeShell | null): void {
     window,
     fallback: comingSoon,
     likelyNext,
+    findLoader: (page) => import('./screen-index').then((index) => index.loaderFor(page)),
     onLogout: endServerSession,
   });
 
   // The login is the first screen of most launches, so it comes with the start.
   host.register(login);
-  for (const [path, load] of Object.entries(screenModules)) {
-    const page = pageOfModule(path);
-    if (page !== null && page !== 'login') host.registerLoader(page, load);
-  }
 
   // A failed request has told the user already; anything else is a fault worth logging.
   window.addEventListener('unhandledrejection', (event) => {

@@ -1,9 +1,9 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDemoPanel } from '../../demo-panel/launch';
 import { demoSettings, projectRoot } from '../../demo-panel/settings';
+import { launchChromium, signInOn, type Page } from '../chromium';
 import { recipientBox } from '../fixtures';
 import { BenchSkip, type BenchGroup } from '../harness';
 
@@ -15,9 +15,6 @@ declare global {
     benchSamples?: number[];
   }
 }
-
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
-type Page = Awaited<ReturnType<Browser['newPage']>>;
 
 /** Presses keys one at a time, each after the previous one has painted. */
 async function pressAndMeasure(page: Page): Promise<number[]> {
@@ -41,16 +38,6 @@ async function pressAndMeasure(page: Page): Promise<number[]> {
     await page.waitForFunction((n) => (window.benchSamples?.length ?? 0) > n, i);
   }
   return page.evaluate(() => window.benchSamples ?? []);
-}
-
-/** Debian's Chromium (or CHROMIUM_PATH), as the browser tests use it. */
-async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
 }
 
 /** Fills the box with the 50,000 numbers at once and puts the caret at the end. */
@@ -91,11 +78,7 @@ async function collect(): Promise<readonly number[]> {
       viewport: { width: 360, height: 740 },
       reducedMotion: 'reduce',
     });
-    await page.goto(`${panel.address}#login`);
-    await page.fill('#username', settings.signIns.user.username);
-    await page.fill('#inputPassword', settings.signIns.user.password);
-    await page.click('#yuoji');
-    await page.waitForURL(/#index$/);
+    await signInOn(page, panel.address, settings.signIns.user);
     await page.goto(`${panel.address}#compose-sms`);
     await fillBox(page, '#contactnumberst');
     return await pressAndMeasure(page);

@@ -281,6 +281,7 @@ describe('screen host', () => {
     h.host.open('edit-group', 'plain');
     expect(window.location.hash).toBe('#edit-group');
     expect(h.screen().getAttribute('aria-busy')).toBe('true');
+    await settle();
     arrive({ screen: target });
     await vi.waitFor(() => {
       expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();

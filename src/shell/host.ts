@@ -18,6 +18,7 @@ import type {
   ScreenDefinition,
   ScreenInstance,
   ScreenLoader,
+  ScreenModule,
   ScreenParameter,
 } from './screen';
 import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
@@ -45,6 +46,8 @@ export interface HostOptions {
   readonly onLogout?: () => void;
   /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
   readonly likelyNext?: readonly PageName[];
+  /** Where the loader of a screen not registered yet comes from (an index fetched on demand). */
+  readonly findLoader?: (page: PageName) => Promise<ScreenLoader | null>;
 }
 
 /** How a screen was reached: only `slide` plays the flip. */
@@ -170,15 +173,22 @@ export class ScreenHost {
     if (known !== undefined) return Promise.resolve(known);
     const pending = this.loading.get(page);
     if (pending !== undefined) return pending;
-    const loader = this.loaders.get(page);
-    if (loader === undefined) {
+    const registered = this.loaders.get(page);
+    const findLoader = this.options.findLoader;
+    const loader: Promise<ScreenLoader | null> =
+      registered !== undefined
+        ? Promise.resolve(registered)
+        : findLoader !== undefined
+          ? findLoader(page)
+          : Promise.resolve(null);
+    const withFallback = (found: ScreenLoader | null): Promise<ScreenModule> => {
+      if (found !== null) return found();
       const fallback = this.options.fallback?.(page);
       if (fallback === undefined) return Promise.reject(new Error(`${page} has no screen`));
-      this.loaded.set(page, fallback);
-      return Promise.resolve(fallback);
-    }
+      return Promise.resolve({ screen: fallback });
+    };
     // The icons of every screen but the login come with the first of them.
-    const load = Promise.all([loader(), import('./icon-set')]).then(
+    const load = Promise.all([loader.then(withFallback), import('./icon-set')]).then(
       ([module]) => {
         this.loaded.set(page, module.screen);
         this.loading.delete(page);
