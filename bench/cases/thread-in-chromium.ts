@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startDemoPanel, type RunningPanel } from '../../demo-panel/launch';
 import { demoSettings, projectRoot } from '../../demo-panel/settings';
 import { PanelStore } from '../../demo-panel/store';
-import { launchChromium, signInOn, type Page } from '../chromium';
+import { launchChromium, signIn, type Page } from '../browser';
 import { seededRandom } from '../fixtures';
 import { BenchSkip, type BenchGroup } from '../harness';
 
@@ -135,7 +135,7 @@ async function measure(): Promise<Results> {
       viewport: { width: 360, height: 740 },
       reducedMotion: 'reduce',
     });
-    await signInOn(page, panel.address, settings.signIns.user);
+    await signIn(page, panel.address);
     await page.evaluate(`localStorage.setItem('quicksentid', '${threadId}')`);
     await page.goto(`${panel.address}#inbox-item`);
     await page.locator('.pro').first().waitFor();
