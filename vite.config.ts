@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { cspFor } from './build/csp.ts';
 import { precompress } from './build/precompress.ts';
+import { prerenderLogin } from './build/prerender.ts';
 
 // The demo Panel server during `npm run dev`: Panel paths go to it, so the app
 // still talks to its own origin. The proxy keeps the browser's Host header:
@@ -29,6 +30,7 @@ export default defineConfig({
     proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
   },
   plugins: [
+    prerenderLogin(),
     precompress(),
     {
       name: 'panel-csp',

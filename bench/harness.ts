@@ -65,7 +65,45 @@ export interface RateCase {
   readonly collect: () => Promise<RateFigures>;
 }
 
-export type BenchCase = TimedCase | SampledCase | RateCase;
+/** What a compared figure is counted in. */
+export type Unit = 'ms' | 'B' | 'MB' | 'nodes' | 'listeners' | 'tasks' | 'requests';
+
+/** Where a compared figure should land; printed beside it, never enforced. */
+export interface Goal {
+  /** At most this multiple of the reference. */
+  readonly ratio?: number;
+  /** At most this much above the reference. */
+  readonly over?: number;
+  /** At most this much, whatever the reference. */
+  readonly atMost?: number;
+  /** Below this. */
+  readonly below?: number;
+}
+
+/**
+ * One figure of the app beside its reference measured in the same run: an
+ * empty page, a bare page with the same boxes and text, the first round of a
+ * long walk. `value` and `reference.value` are medians of `runs` samples.
+ */
+export interface Comparison {
+  readonly name: string;
+  readonly unit: Unit;
+  readonly value: number;
+  readonly reference?: { readonly name: string; readonly value: number };
+  readonly goal?: Goal;
+  readonly runs?: number;
+  /** Anything a reader needs to read the figure (what was left out, the worst sample). */
+  readonly note?: string;
+}
+
+/** Figures of the app, each beside its reference; browser figures go here. */
+export interface ComparedCase {
+  readonly kind: 'compared';
+  readonly name: string;
+  readonly collect: () => Promise<readonly Comparison[]>;
+}
+
+export type BenchCase = TimedCase | SampledCase | RateCase | ComparedCase;
 
 export interface BenchGroup {
   /** A heading that says what the cases work on, e.g. the fixture's size. */
@@ -176,7 +214,7 @@ export function figures(name: string, samples: readonly number[]): Figures {
   };
 }
 
-function median(samples: readonly number[]): number {
+export function median(samples: readonly number[]): number {
   return percentile(samples, 0.5);
 }
 

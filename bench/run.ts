@@ -14,9 +14,12 @@ import {
   measureTimed,
   type BenchCase,
   type BenchGroup,
+  type Comparison,
   type Figures,
+  type Goal,
   type RateFigures,
   type Target,
+  type Unit,
 } from './harness';
 
 const casesFolder = new URL('./cases/', import.meta.url);
@@ -81,7 +84,108 @@ function rateLine(name: string, result: RateFigures): string {
   return `  ${name.padEnd(52)} ${rate}   ${timing}${failed}${note}`;
 }
 
+function amount(value: number, unit: Unit): string {
+  if (Number.isNaN(value)) return 'n/a';
+  switch (unit) {
+    case 'ms':
+      return ms(value);
+    case 'MB':
+      return `${value.toFixed(2)} MB`;
+    default:
+      return `${Math.round(value).toLocaleString('en')} ${unit}`;
+  }
+}
+
+function signed(value: number, unit: Unit): string {
+  return `${value >= 0 ? '+' : '−'}${amount(Math.abs(value), unit)}`;
+}
+
+function ratioOf(comparison: Comparison): number | undefined {
+  const reference = comparison.reference?.value;
+  if (reference === undefined || reference <= 0) return undefined;
+  return comparison.value / reference;
+}
+
+/** The goal in words and whether the figure meets it. */
+function goalOf(comparison: Comparison): { text: string; met: boolean } | undefined {
+  const goal: Goal | undefined = comparison.goal;
+  if (goal === undefined) return undefined;
+  const { value, unit } = comparison;
+  const reference = comparison.reference?.value;
+  const parts: string[] = [];
+  let met = true;
+  if (goal.ratio !== undefined && reference !== undefined) {
+    parts.push(`≤ ${goal.ratio}× ${reference > 0 ? 'reference' : 'it'}`);
+    met &&= value <= goal.ratio * reference;
+  }
+  if (goal.over !== undefined && reference !== undefined) {
+    parts.push(`≤ reference ${signed(goal.over, unit)}`);
+    met &&= value <= reference + goal.over;
+  }
+  if (goal.atMost !== undefined) {
+    parts.push(`≤ ${amount(goal.atMost, unit)}`);
+    met &&= value <= goal.atMost;
+  }
+  if (goal.below !== undefined) {
+    parts.push(`< ${amount(goal.below, unit)}`);
+    met &&= value < goal.below;
+  }
+  return { text: parts.join(', '), met };
+}
+
+function comparisonLines(comparison: Comparison): string[] {
+  const { value, unit, reference } = comparison;
+  const ratio = ratioOf(comparison);
+  const beside =
+    reference === undefined
+      ? ''
+      : `   ${reference.name} ${amount(reference.value, unit)}` +
+        (ratio === undefined
+          ? ''
+          : ` (${ratio.toFixed(2)}×, ${signed(value - reference.value, unit)})`);
+  const goal = goalOf(comparison);
+  const verdictText =
+    goal === undefined ? '' : `   goal ${goal.text}: ${goal.met ? 'met' : 'MISSED'}`;
+  const runs = comparison.runs === undefined ? '' : `   ${comparison.runs} runs`;
+  const lines = [
+    `  ${comparison.name.padEnd(52)} ${amount(value, unit).padStart(12)}${beside}${runs}${verdictText}`,
+  ];
+  if (comparison.note !== undefined) lines.push(`  ${''.padEnd(52)} ${comparison.note}`);
+  return lines;
+}
+
+/** Every compared figure of the run, for the table at the end. */
+const compared: Comparison[] = [];
+
+function summaryTable(): string[] {
+  const rows = compared.map((comparison) => {
+    const { value, unit, reference } = comparison;
+    const ratio = ratioOf(comparison);
+    const goal = goalOf(comparison);
+    return [
+      comparison.name,
+      amount(value, unit),
+      reference === undefined ? '' : `${reference.name}: ${amount(reference.value, unit)}`,
+      ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
+      goal === undefined ? '' : `${goal.text}: ${goal.met ? 'met' : 'MISSED'}`,
+    ];
+  });
+  const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
+  return [
+    line(['figure', 'app', 'reference', 'ratio', 'goal']),
+    line(['---', '--:', '---', '--:', '---']),
+    ...rows.map(line),
+  ];
+}
+
 async function runCase(testCase: BenchCase): Promise<void> {
+  if (testCase.kind === 'compared') {
+    for (const comparison of await testCase.collect()) {
+      compared.push(comparison);
+      for (const text of comparisonLines(comparison)) console.log(text);
+    }
+    return;
+  }
   if (testCase.kind === 'rate') {
     console.log(rateLine(testCase.name, await testCase.collect()));
     return;
@@ -118,6 +222,10 @@ async function main(): Promise<void> {
   }
   if (groups.length === 0) {
     console.log(`No bench module matched in ${fileURLToPath(casesFolder)}`);
+  }
+  if (compared.length > 0) {
+    console.log('\nThe figures beside their references, as a table:\n');
+    for (const text of summaryTable()) console.log(text);
   }
 }
 

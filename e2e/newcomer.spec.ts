@@ -90,7 +90,7 @@ test('an unknown address lands on the dashboard under its own address', async ({
 
 test('a menu filter that matches nothing says so', async ({ page, signIn, shot }) => {
   await signIn('user');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('#filtersearch').fill('qqq');
   await expect(page.locator('.menu-item--empty')).toHaveText('No page matches “qqq”.');
   await shot('menu-no-match');

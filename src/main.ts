@@ -2,10 +2,10 @@ import './assets/app.css';
 import { deviceKindOf } from './device/device-kind';
 import { contactsPickerFor } from './device/contacts';
 import { fileChooserFor } from './device/file-chooser';
-import { PanelRequestFailed } from './panel/client';
+import { deferredTransport } from './panel/deferred';
 import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
-import { fetchTransport } from './panel/transport';
+import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
 import { isPageName, type PageName } from './shell/catalogue';
 import { comingSoon } from './shell/coming-soon';
@@ -53,10 +53,16 @@ function cannotStart(text: string): never {
 const store = openWebStore(window) ?? cannotStart(noStoreText);
 const settings = readSettings(import.meta.env, window.location);
 const log = createDiagnosticLog();
-const transport = fetchTransport(
-  settings.basicurl,
-  window.fetch.bind(window),
-  settings.requestTimeoutMs,
+/**
+ * What screens need past the login (request call, markup placement, dialogs,
+ * flip) is one chunk, fetched once the first screen has painted or with the
+ * first request, whichever comes first.
+ */
+const services = () => import('./shell/services');
+const transport = deferredTransport(() =>
+  services().then((module) =>
+    module.fetchTransport(settings.basicurl, window.fetch.bind(window), settings.requestTimeoutMs),
+  ),
 );
 
 /** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
@@ -82,6 +88,7 @@ const host = new ScreenHost({
   log,
   // The header, menu and footer come with the first signed-in screen, not with the login.
   frame: () => import('./shell/frame').then((module) => module.navigationFrame),
+  services: () => services().then((module) => module.hostServices),
   window,
   fallback: comingSoon,
   likelyNext,
@@ -101,4 +108,18 @@ window.addEventListener('unhandledrejection', (event) => {
   host.handleError(event.reason, 'unhandled rejection');
 });
 
-host.start();
+// The script stands last in the page and runs as soon as it arrives (see
+// build/prerender.ts): everything it looks up above has been read by then.
+// The login the page carries paints first; the screen host takes it over
+// right after, so that paint never waits for the script's work.
+let started = false;
+const start = (): void => {
+  if (started) return;
+  started = true;
+  host.start();
+};
+if (document.visibilityState === 'hidden') {
+  start();
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
+}

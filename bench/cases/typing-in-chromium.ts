@@ -1,133 +1,175 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { startDemoPanel } from '../../demo-panel/launch';
-import { demoSettings, projectRoot } from '../../demo-panel/settings';
+import {
+  barePage,
+  freshPage,
+  keysToPaint,
+  phoneCpu,
+  settle,
+  signIn,
+  withBrowserAndSite,
+  type Browser,
+  type Page,
+} from '../browser';
 import { recipientBox } from '../fixtures';
-import { BenchSkip, type BenchGroup } from '../harness';
+import { median, type BenchGroup, type Comparison } from '../harness';
 
 const count = 50_000;
-const presses = 40;
+/** Presses per block; blocks of the app and of the bare page alternate. */
+const presses = 20;
+const blocks = 4;
+const message = 'Dear customer, your order 4821 ships today. Reply STOP to opt out. ';
 
-declare global {
-  interface Window {
-    benchSamples?: number[];
-  }
+/** What makes the bare boxes look like the app's: size, font and spacing. */
+const copiedStyles = [
+  'boxSizing',
+  'width',
+  'height',
+  'fontFamily',
+  'fontSize',
+  'lineHeight',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderStyle',
+] as const;
+type BoxStyle = Partial<Record<(typeof copiedStyles)[number], string>>;
+
+async function styleOf(page: Page, selector: string): Promise<BoxStyle> {
+  return page.locator(selector).evaluate((element, names) => {
+    const computed = getComputedStyle(element);
+    const style: Record<string, string> = {};
+    for (const name of names) style[name] = computed[name];
+    return style;
+  }, copiedStyles);
 }
 
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
-type Page = Awaited<ReturnType<Browser['newPage']>>;
+/** Puts `text` into the box at once, as a paste would, and lets the page react to it. */
+async function fill(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(selector).evaluate((element, value) => {
+    (element as HTMLTextAreaElement).value = value;
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  }, text);
+}
 
-/** Presses keys one at a time, each after the previous one has painted. */
-async function pressAndMeasure(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    window.benchSamples = [];
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchSamples?.push(performance.now() - started);
-          channel.port2.postMessage(0);
-        });
-      },
-      { capture: true },
-    );
+/** Focuses the box with the caret at the end of its text. */
+async function caretAtEnd(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((element) => {
+    const box = element as HTMLTextAreaElement;
+    box.focus();
+    box.setSelectionRange(box.value.length, box.value.length);
   });
-  for (let i = 0; i < presses; i += 1) {
-    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
-    await page.waitForFunction((n) => (window.benchSamples?.length ?? 0) > n, i);
-  }
-  return page.evaluate(() => window.benchSamples ?? []);
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH), as the browser tests use it. */
-async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new BenchSkip(`no Chromium at ${executablePath}`);
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+interface Setup {
+  readonly numbers: string;
+  readonly typeInto: '#smscontent' | '#contactnumberst';
 }
 
-/** Fills the box with the 50,000 numbers at once and puts the caret at the end. */
-async function fillBox(page: Page, selector: string): Promise<void> {
-  const box = page.locator(selector);
-  await box.waitFor();
-  await box.evaluate(
-    (element, text) => {
-      (element as HTMLTextAreaElement).value = text;
-      element.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-    recipientBox({ count, seed: 3, repeatEvery: 0 }),
-  );
-  await box.focus();
-  await page.keyboard.press('End');
+/** Compose SMS signed in, on a route, with the message and numbers in place. */
+async function openComposer(browser: Browser, base: string, setup: Setup) {
+  const opened = await freshPage(browser);
+  const { page, cdp } = opened;
+  await signIn(page, base);
+  await page.goto(`${base}#compose-sms`);
+  await page.locator('#routeid option[value="Promotional"]').waitFor({ state: 'attached' });
+  await page.locator('#routeid').selectOption('Promotional');
+  await page.locator('#smscontent').waitFor();
+  await settle(page);
+  await page.locator('#msgtype').selectOption('textmsg');
+  await fill(page, '#contactnumberst', setup.numbers);
+  await fill(page, '#smscontent', message);
+  await caretAtEnd(page, setup.typeInto);
+  await settle(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpu });
+  return opened;
 }
 
-/**
- * Event-to-paint time of typing one character at the end of a recipient box
- * holding 50,000 numbers on Compose SMS, in Chromium at phone size against
- * the demo Panel server: from the key event's time stamp until the frame after
- * its handlers has been painted.
- */
-async function collect(): Promise<readonly number[]> {
-  const distDir = path.join(projectRoot, 'dist');
-  if (!existsSync(path.join(distDir, 'index.html')))
-    throw new BenchSkip('no build: run npm run build');
-
-  const folder = mkdtempSync(path.join(tmpdir(), 'panel-bench-'));
-  const settings = demoSettings({
-    ...process.env,
-    DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
-  });
-  const panel = await startDemoPanel({ settings, reset: true, port: 0, distDir });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 740 },
-      reducedMotion: 'reduce',
+/** The two boxes alone on a page, each shaped like the app's, holding the same text. */
+async function openBare(browser: Browser, base: string, setup: Setup, looks: BoxStyle[]) {
+  const opened = await freshPage(browser);
+  const { page, cdp } = opened;
+  await page.goto(`${base}${barePage}`);
+  await page.evaluate((styles) => {
+    ['contactnumberst', 'smscontent'].forEach((id, index) => {
+      const box = document.getElementById(id) as HTMLTextAreaElement;
+      Object.assign(box.style, styles[index], { display: 'block' });
     });
-    await page.goto(`${panel.address}#login`);
-    await page.fill('#username', settings.signIns.user.username);
-    await page.fill('#inputPassword', settings.signIns.user.password);
-    await page.click('#yuoji');
-    await page.waitForURL(/#index$/);
-    await page.goto(`${panel.address}#compose-sms`);
-    await fillBox(page, '#contactnumberst');
-    return await pressAndMeasure(page);
-  } finally {
-    await browser.close();
-    await panel.close();
-  }
+  }, looks);
+  await fill(page, '#contactnumberst', setup.numbers);
+  await fill(page, '#smscontent', message);
+  await caretAtEnd(page, setup.typeInto);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpu });
+  return opened;
 }
 
-/** The same typing into a bare textarea with no app around it: what the browser alone costs. */
-async function collectBare(): Promise<readonly number[]> {
-  const browser = await launchChromium();
+async function typing(browser: Browser, base: string, setup: Setup) {
+  const app = await openComposer(browser, base, setup);
+  const looks = [
+    await styleOf(app.page, '#contactnumberst'),
+    await styleOf(app.page, '#smscontent'),
+  ];
+  const bare = await openBare(browser, base, setup, looks);
+  const key = setup.typeInto === '#smscontent' ? 'a' : '5';
+  const appSamples: number[] = [];
+  const bareSamples: number[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await page.setContent('<textarea id="box" rows="8" style="width:320px"></textarea>');
-    await fillBox(page, '#box');
-    return await pressAndMeasure(page);
+    for (let block = 0; block < blocks; block += 1) {
+      const order = block % 2 === 0 ? [app, bare] : [bare, app];
+      for (const side of order) {
+        await side.page.bringToFront();
+        await caretAtEnd(side.page, setup.typeInto);
+        const samples = await keysToPaint(side.page, presses, key);
+        (side === app ? appSamples : bareSamples).push(...samples);
+      }
+    }
   } finally {
-    await browser.close();
+    await app.context.close();
+    await bare.context.close();
   }
+  return { app: median(appSamples), bare: median(bareSamples), runs: appSamples.length };
+}
+
+async function collect(): Promise<Comparison[]> {
+  return withBrowserAndSite(async (browser, site) => {
+    const many = recipientBox({ count, seed: 3, repeatEvery: 0 });
+    const empty = await typing(browser, site.base, { numbers: '', typeInto: '#smscontent' });
+    const full = await typing(browser, site.base, { numbers: many, typeInto: '#smscontent' });
+    const inBox = await typing(browser, site.base, { numbers: many, typeInto: '#contactnumberst' });
+    return [
+      {
+        name: 'key in the message box, recipient box empty',
+        unit: 'ms',
+        value: empty.app,
+        reference: { name: 'bare box', value: empty.bare },
+        goal: { over: 5 },
+        runs: empty.runs,
+      },
+      {
+        name: `key in the message box, ${count.toLocaleString('en')} numbers in the recipient box`,
+        unit: 'ms',
+        value: full.app,
+        reference: { name: 'bare box', value: full.bare },
+        goal: { ratio: 1.1 },
+        runs: full.runs,
+      },
+      {
+        name: `key in the recipient box of ${count.toLocaleString('en')} numbers`,
+        unit: 'ms',
+        value: inBox.app,
+        reference: { name: 'bare box', value: inBox.bare },
+        goal: { ratio: 1.1 },
+        runs: inBox.runs,
+      },
+    ];
+  });
 }
 
 export const group: BenchGroup = {
-  title: `Typing into Compose SMS's recipient box of ${count.toLocaleString('en')} numbers, Chromium at 360×740`,
-  cases: [
-    {
-      kind: 'sampled',
-      name: 'key press to next paint',
-      collect,
-      // The bare textarea below is the floor: Chromium itself relays out a box
-      // of 50,000 lines on every key. The app should add little to it.
-    },
-    { kind: 'sampled', name: 'bare textarea, same text, no app', collect: collectBare },
-  ],
+  title: `Typing on Compose SMS in Chromium at Pixel 7 size, CPU ${phoneCpu}× slower: key event to the next painted frame, beside a bare page with the same two boxes and text`,
+  cases: [{ kind: 'compared', name: 'typing', collect }],
 };

@@ -4,7 +4,7 @@ import {
   isLinkLike,
   linkAddress,
   type FragmentBinding,
-} from './fragment';
+} from './bindings';
 import type { InlineArgument } from './inline-call';
 import { handleModalClick, handleModalKey } from './modal';
 

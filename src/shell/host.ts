@@ -1,16 +1,17 @@
 import type { AppSettings } from '../settings';
 import type { Devices } from '../device/devices';
-import { PanelClient, PanelRequestFailed } from '../panel/client';
+import type { FailureReport, PanelRequests } from '../panel/client';
 import { busyOverlay, type BusyOverlay } from '../panel/busy';
+import { deferredRequests } from '../panel/deferred';
 import { attachDispatcher, type DelegatedHandler } from '../panel/dispatch';
 import { element, findById } from '../panel/dom';
-import { placeFragment } from '../panel/fragment';
 import type { DiagnosticLog } from '../panel/log';
+import { PanelRequestFailed } from '../panel/request-failed';
 import { statusLine } from '../panel/status-line';
 import type { PanelTransport } from '../panel/transport';
 import { accessOf, frameOf } from './access';
 import { headerText, isPageName, type PageName } from './catalogue';
-import { createDialogs, type Dialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import type { SignedInFrame } from './frame';
 import type {
   FragmentAction,
@@ -22,9 +23,9 @@ import type {
 } from './screen';
 import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
 import type { KeyValueStore } from './store';
-import { playFlip, startDelay } from './transition';
 import { hydrateIcons } from './icons';
 import { setInert } from './inert';
+import type { HostServices } from './services';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -38,6 +39,11 @@ export interface HostOptions {
   readonly log: DiagnosticLog;
   /** The frame of signed-in screens, or how to fetch it with the first of them. */
   readonly frame: SignedInFrame | (() => Promise<SignedInFrame>);
+  /**
+   * The request call, the markup placement, the dialogs and the flip, or how
+   * to fetch them once the first screen has painted (see services.ts).
+   */
+  readonly services: HostServices | (() => Promise<HostServices>);
   readonly window: Window;
   /** Shown for catalogue screens that have no module yet. */
   readonly fallback?: (page: PageName) => ScreenDefinition;
@@ -58,7 +64,10 @@ interface HandedId {
 
 interface LiveScreen {
   readonly page: PageName;
+  readonly arrival: Arrival;
   readonly root: HTMLElement;
+  /** The page carried it already built (see build/prerender.ts). */
+  readonly prebuilt: boolean;
   readonly controller: AbortController;
   detach: () => void;
 }
@@ -77,6 +86,9 @@ export class ScreenHost {
   private readonly loading = new Map<PageName, Promise<ScreenDefinition>>();
   private frame: SignedInFrame | null;
   private frameLoading: Promise<SignedInFrame> | null = null;
+  private services: HostServices | null;
+  private servicesLoading: Promise<HostServices> | null = null;
+  private loadedDialogs: Dialogs | null = null;
   private current: LiveScreen | null = null;
   private prefetched = false;
   readonly busy: BusyOverlay;
@@ -84,8 +96,9 @@ export class ScreenHost {
 
   constructor(private readonly options: HostOptions) {
     this.busy = busyOverlay(options.busyElement);
-    this.dialogs = createDialogs(options.dialogLayer);
     this.frame = typeof options.frame === 'function' ? null : options.frame;
+    this.services = typeof options.services === 'function' ? null : options.services;
+    this.dialogs = this.laterDialogs();
   }
 
   /** Screens already at hand (tests, or screens bundled with the start). */
@@ -109,6 +122,18 @@ export class ScreenHost {
       this.open(this.pageFromAddress(), 'history');
     });
     this.open(this.pageFromAddress(), 'launch');
+    if (this.services !== null) return;
+    // What the next steps need comes right after the first paint, never before it.
+    const afterPaint = (): void => {
+      window.setTimeout(() => {
+        this.loadServices().catch((error: unknown) => {
+          this.options.log.write(`fetching the request call failed: ${describe(error)}`);
+        });
+      }, 0);
+    };
+    if (typeof window.requestAnimationFrame === 'function')
+      window.requestAnimationFrame(afterPaint);
+    else afterPaint();
   }
 
   /** The page the address names; an address that names none opens the dashboard. */
@@ -160,6 +185,77 @@ export class ScreenHost {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     this.options.log.write(`${context}: ${text}`);
     console.error(error);
+  }
+
+  /** The services: at hand, or fetched once and kept; a failed fetch is tried again next time. */
+  private loadServices(): Promise<HostServices> {
+    if (this.services !== null) return Promise.resolve(this.services);
+    const { services } = this.options;
+    if (typeof services !== 'function') return Promise.resolve(services);
+    this.servicesLoading ??= services().then(
+      (loaded) => {
+        this.services = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        this.servicesLoading = null;
+        throw error;
+      },
+    );
+    return this.servicesLoading;
+  }
+
+  private dialogsAtHand(): Dialogs | null {
+    if (this.services === null) return null;
+    this.loadedDialogs ??= this.services.createDialogs(this.options.dialogLayer);
+    return this.loadedDialogs;
+  }
+
+  /**
+   * The dialogs, opened at once when their module is here and as soon as it
+   * arrives otherwise; a screen change before then drops what was asked.
+   */
+  private laterDialogs(): Dialogs {
+    let generation = 0;
+    const whenLoaded = <T>(ask: (dialogs: Dialogs) => Promise<T>): Promise<T> => {
+      const atHand = this.dialogsAtHand();
+      if (atHand !== null) return ask(atHand);
+      const asked = generation;
+      return this.loadServices().then(() => {
+        const dialogs = this.dialogsAtHand();
+        // Dropped meanwhile: like a dialog of a screen that is gone, it never answers.
+        if (dialogs === null || asked !== generation) return new Promise<T>(() => undefined);
+        return ask(dialogs);
+      });
+    };
+    return {
+      alert: (text) => whenLoaded((dialogs) => dialogs.alert(text)),
+      confirm: (text) => whenLoaded((dialogs) => dialogs.confirm(text)),
+      dropAll: () => {
+        generation += 1;
+        this.loadedDialogs?.dropAll();
+      },
+    };
+  }
+
+  /** The screen's requests; before the request call has arrived they wait for it. */
+  private panelFor(signal: AbortSignal, report: FailureReport, accountId: string): PanelRequests {
+    const { transport } = this.options;
+    const services = this.services;
+    if (services !== null) {
+      return new services.PanelClient(transport, signal, this.busy, report, accountId);
+    }
+    let client: Promise<PanelRequests> | null = null;
+    return deferredRequests(() => {
+      client ??= this.loadServices().then(
+        (loaded) => new loaded.PanelClient(transport, signal, this.busy, report, accountId),
+        (error: unknown) => {
+          client = null;
+          throw error;
+        },
+      );
+      return client;
+    }, report);
   }
 
   /** The screen's definition: at hand, or fetched once and kept. */
@@ -230,12 +326,15 @@ export class ScreenHost {
 
     const leaving = this.leave();
     const document = this.options.stage.ownerDocument;
-    const root = document.createElement('div');
+    const prebuilt = this.takePrerendered(page, arrival);
+    const root = prebuilt ?? document.createElement('div');
     root.className = `screen screen--${frameOf(page)}`;
     root.dataset.page = page;
     const live: LiveScreen = {
       page,
+      arrival,
       root,
+      prebuilt: prebuilt !== null,
       controller: new AbortController(),
       detach: () => undefined,
     };
@@ -243,14 +342,16 @@ export class ScreenHost {
 
     const { stage } = this.options;
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
-    stage.append(root);
-    if (arrival === 'slide') {
+    // A screen drawn ahead stays where it is: moved, it would be painted anew.
+    if (root.parentElement !== stage) stage.append(root);
+    // Before the flip has arrived (a link of the login tapped at once) the change is plain.
+    if (arrival === 'slide' && this.services !== null) {
       // Some web views lack matchMedia; they get the animation.
       const reducedMotion =
         typeof window.matchMedia === 'function' &&
         window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      void playFlip(stage, leaving, root, {
-        delay: startDelay(this.options.devices.kind),
+      void this.services.playFlip(stage, leaving, root, {
+        delay: this.services.startDelay(this.options.devices.kind),
         reducedMotion,
       });
     } else {
@@ -268,6 +369,7 @@ export class ScreenHost {
     };
 
     // Screens met before build at once, so moving back and forth costs no waiting.
+    // Only the login, which comes with the start, is built before the services.
     const known = this.loaded.get(page);
     const frameKind = frameOf(page);
     if (known !== undefined && (frameKind === 'bare' || this.frame !== null)) {
@@ -275,10 +377,30 @@ export class ScreenHost {
       return;
     }
     root.setAttribute('aria-busy', 'true');
-    Promise.all([this.definitionOf(page), this.frameFor(frameKind)]).then(([definition, frame]) => {
-      root.removeAttribute('aria-busy');
-      build(definition, frame);
-    }, fail);
+    Promise.all([this.definitionOf(page), this.frameFor(frameKind), this.loadServices()]).then(
+      ([definition, frame]) => {
+        root.removeAttribute('aria-busy');
+        build(definition, frame);
+      },
+      fail,
+    );
+  }
+
+  /**
+   * The screen the page drew ahead of the script (the login, shown where the
+   * address names it): a launch onto it takes it over as it stands, with
+   * anything typed meanwhile; a launch onto another screen drops it.
+   */
+  private takePrerendered(page: PageName, arrival: Arrival): HTMLElement | null {
+    const drawn = this.options.stage.querySelector<HTMLElement>(':scope > [data-prerendered]');
+    if (drawn === null) return null;
+    if (arrival === 'launch' && drawn.dataset.page === page && frameOf(page) === 'bare') {
+      drawn.removeAttribute('data-prerendered');
+      drawn.removeAttribute('id');
+      return drawn;
+    }
+    drawn.remove();
+    return null;
   }
 
   /** Ends the current screen; returns its element for the flip, emptied of ids. */
@@ -304,34 +426,40 @@ export class ScreenHost {
     session: Session,
     handed: HandedId | undefined,
   ): void {
-    const { store, settings, devices, log, transport } = this.options;
+    const { store, settings, devices, log } = this.options;
     const { root, controller, page } = live;
     const document = root.ownerDocument;
 
-    const template = document.createElement('template');
-    // The screen's own markup ships with the app; server markup never takes this road.
-    // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
-    template.innerHTML = definition.markup;
-    hydrateIcons(template.content);
-    if (frame !== null) {
-      frame.build(root, page, template.content, session, (target) => {
-        context.slide(target);
-      });
-    } else {
-      root.append(template.content);
+    if (!live.prebuilt) {
+      const template = document.createElement('template');
+      // The screen's own markup ships with the app; server markup never takes this road.
+      // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
+      template.innerHTML = definition.markup;
+      hydrateIcons(template.content);
+      if (frame !== null) {
+        frame.build(root, page, template.content, session, (target) => {
+          context.slide(target);
+        });
+      } else {
+        root.append(template.content);
+      }
     }
 
     // Known before anything is placed, so markup placed while opening keeps its calls.
     const actionNames = new Set<string>(definition.actions ?? []);
     let actions: Readonly<Record<string, FragmentAction>> = {};
-    const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] =>
-      placeFragment(target, markup, {
+    const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] => {
+      // Server markup comes only with a reply, and replies wait for the services.
+      const services = this.services;
+      if (services === null) throw new Error(`${page} placed markup before the placement arrived`);
+      return services.placeFragment(target, markup, {
         actions: actionNames,
         log,
         screen: page,
         mode,
         takenIds: (into, how) => takenIds(root, ownIds, into, how),
       });
+    };
     // Filled once the opening has built the screen's own controls (widgets included).
     const ownIds = new Map<string, ReadonlySet<Element>>();
     const status = statusLine(() => findById(root, 'msgstatus'), place);
@@ -349,10 +477,8 @@ export class ScreenHost {
       status,
       busy: this.busy,
       lifetime: controller.signal,
-      panel: new PanelClient(
-        transport,
+      panel: this.panelFor(
         controller.signal,
-        this.busy,
         { status, alert: (text) => context.alert(text) },
         session.accountId,
       ),
@@ -437,7 +563,9 @@ export class ScreenHost {
       handlers,
     );
 
-    this.focusScreen(root);
+    // The first screen of a launch starts where the page starts; a forced
+    // layout here would only hold its first paint back.
+    if (live.arrival !== 'launch') this.focusScreen(root);
     this.startScreen(live, frame, context, instance);
     if (!this.prefetched && session.accountId !== '' && this.options.likelyNext !== undefined) {
       this.prefetched = true;

@@ -4,6 +4,7 @@ import type { PageName } from '../shell/catalogue';
 import type { SignedInFrame } from '../shell/frame';
 import { basicFrame } from './basic-frame';
 import { ScreenHost } from '../shell/host';
+import { hostServices } from '../shell/services';
 import { createDiagnosticLog, type DiagnosticLog } from '../panel/log';
 import type { ScreenDefinition } from '../shell/screen';
 import type { StoreKey } from '../shell/store';
@@ -73,6 +74,7 @@ export function createHarness(options: HarnessOptions): Harness {
     devices: { kind: 'other', ...options.devices },
     log,
     frame: options.frame ?? basicFrame,
+    services: hostServices,
     window,
   });
   host.register(...options.screens);

@@ -1,0 +1,280 @@
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { projectRoot } from '../../demo-panel/settings';
+import {
+  alternate,
+  countersAfterGc,
+  emptyPage,
+  freshPage,
+  phoneCpu,
+  settle,
+  signedInState,
+  slow4g,
+  waitInPage,
+  withBrowserAndSite,
+  type Browser,
+} from '../browser';
+import { startCoverage } from '../coverage';
+import type { BenchGroup, Comparison } from '../harness';
+
+const runs = 7;
+
+/** The scripts and style sheets the page names: what downloads before the login shows. */
+function firstDownloadFiles(): string[] {
+  const page = readFileSync(path.join(projectRoot, 'dist', 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)];
+  return [...new Set(named.map((match) => match[1] ?? ''))];
+}
+
+function firstDownload(): Comparison {
+  const files = firstDownloadFiles();
+  const gzip = (file: string): number =>
+    gzipSync(readFileSync(path.join(projectRoot, 'dist', file)), { level: 9 }).length;
+  const brotli = (file: string): number => {
+    const copy = path.join(projectRoot, 'dist', `${file}.br`);
+    try {
+      return statSync(copy).size;
+    } catch {
+      return gzip(file);
+    }
+  };
+  const sum = (of: (file: string) => number): number =>
+    files.reduce((total, file) => total + of(file), 0);
+  return {
+    name: "login's first download, JS+CSS gzip",
+    unit: 'B',
+    value: sum(gzip),
+    reference: { name: 'empty page', value: 0 },
+    goal: { atMost: 35_000 },
+    note: `${files.join(', ')}; brotli ${sum(brotli).toLocaleString('en')} B`,
+  };
+}
+
+declare global {
+  interface Window {
+    benchLongTasks?: { start: number; duration: number }[];
+  }
+}
+
+interface Load {
+  /** Largest contentful paint, ms after navigation start. */
+  readonly lcp: number;
+  /** The longest task that started before the first paint. */
+  readonly longestTaskBeforePaint: number;
+  /** Requests the first paint waited for. */
+  readonly renderBlocking: readonly string[];
+}
+
+/** Loads `url` in a fresh phone-sized page and reads its largest paint and what held it up. */
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  network: typeof slow4g | undefined,
+  visits: 1 | 2 = 1,
+): Promise<Load> {
+  const { context, page } = await freshPage(browser, { cpu: phoneCpu, network });
+  try {
+    await page.addInitScript(() => {
+      window.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask' });
+    });
+    for (let visit = 1; visit <= visits; visit += 1) {
+      if (visit > 1) await page.goto('about:blank');
+      await page.goto(url, { waitUntil: 'load' });
+    }
+    return await page.evaluate(
+      () =>
+        new Promise<Load>((resolve) => {
+          // Two frames and a moment after load: the login has painted by then.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const paints = performance.getEntriesByType('paint');
+                const firstPaint = paints[0]?.startTime ?? Number.POSITIVE_INFINITY;
+                const before = (window.benchLongTasks ?? []).filter((t) => t.start < firstPaint);
+                const renderBlocking = performance
+                  .getEntriesByType('resource')
+                  .filter(
+                    (entry) =>
+                      (entry as PerformanceResourceTiming & { renderBlockingStatus?: string })
+                        .renderBlockingStatus === 'blocking',
+                  )
+                  .map((entry) => entry.name.slice(entry.name.lastIndexOf('/') + 1));
+                new PerformanceObserver((list) => {
+                  const entries = list.getEntries();
+                  resolve({
+                    lcp: entries[entries.length - 1]?.startTime ?? Number.NaN,
+                    longestTaskBeforePaint: Math.max(0, ...before.map((t) => t.duration)),
+                    renderBlocking,
+                  });
+                }).observe({ type: 'largest-contentful-paint', buffered: true });
+              }, 300),
+            ),
+          );
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function lcpFigures(
+  browser: Browser,
+  base: string,
+  name: string,
+  network: typeof slow4g | undefined,
+  ratio: number,
+  visits: 1 | 2 = 1,
+): Promise<Comparison[]> {
+  const loads: Load[] = [];
+  const result = await alternate(
+    runs,
+    async () => {
+      const load = await loadOnce(browser, `${base}#login`, network, visits);
+      loads.push(load);
+      return load.lcp;
+    },
+    async () => (await loadOnce(browser, `${base}${emptyPage}`, network, visits)).lcp,
+  );
+  const figures: Comparison[] = [
+    {
+      name,
+      unit: 'ms',
+      value: result.app,
+      reference: { name: 'empty page', value: result.reference },
+      goal: { ratio },
+      runs,
+    },
+  ];
+  if (network === undefined && visits === 1) {
+    const longest = loads.map((load) => load.longestTaskBeforePaint).sort((a, b) => a - b);
+    const blocking = new Set(loads.flatMap((load) => load.renderBlocking));
+    figures.push(
+      {
+        name: 'longest task before first paint, 4× CPU',
+        unit: 'ms',
+        value: longest[Math.floor(longest.length / 2)] ?? Number.NaN,
+        goal: { below: 50 },
+        runs,
+        note: 'a long task is one of 50 ms or more',
+      },
+      {
+        name: 'render-blocking requests of the login',
+        unit: 'requests',
+        value: Math.max(...loads.map((load) => load.renderBlocking.length)),
+        goal: { atMost: 1 },
+        note: [...blocking].join(', ') || 'none',
+      },
+    );
+  }
+  return figures;
+}
+
+/** Script and style of the first download that neither ran nor matched by the time the login showed. */
+async function unusedCode(browser: Browser, base: string): Promise<Comparison[]> {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    const recorder = await startCoverage(cdp);
+    await page.goto(`${base}#login`, { waitUntil: 'load' });
+    await page.locator('#loginforms').waitFor();
+    await settle(page);
+    const first = new Set(firstDownloadFiles().map((file) => `${base}${file}`));
+    const { scripts, styles } = await recorder.take((url) => first.has(url));
+    const figure = (name: string, files: typeof scripts): Comparison => {
+      const bytes = files.reduce((total, file) => total + file.bytes, 0);
+      const unused = files.reduce((total, file) => total + file.unusedBytes, 0);
+      return {
+        name,
+        unit: 'B',
+        value: unused,
+        goal: { below: 5 * 1024 },
+        note: `of ${bytes.toLocaleString('en')} B (${((100 * unused) / Math.max(1, bytes)).toFixed(0)} %), uncompressed`,
+      };
+    };
+    return [
+      figure('unused script of the first download at login', scripts),
+      figure('unused style of the first download at login', styles),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The dashboard opened with a stored session, once its requests and the idle
+ * fetches are done; the page is driven through the DevTools session alone, so
+ * nothing of the driver's own sits in the heap beside the app.
+ */
+async function dashboardHeap(browser: Browser, base: string): Promise<Comparison> {
+  const storageState = await signedInState(browser, base);
+  const heapAt = async (url: string, ready: string): Promise<number> => {
+    const { context, page, cdp } = await freshPage(browser, { storageState });
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+      await waitInPage(cdp, ready);
+      // The summary, the badge and the screens fetched when the phone is idle.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return (await countersAfterGc(cdp)).heapMb;
+    } finally {
+      await context.close();
+    }
+  };
+  const result = await alternate(
+    3,
+    () =>
+      heapAt(
+        `${base}#index`,
+        "(document.getElementById('dhashboarddata')?.childElementCount ?? 0) > 0",
+      ),
+    () => heapAt(`${base}${emptyPage}`, 'document.body !== null'),
+  );
+  return {
+    name: 'JS heap on the dashboard after GC',
+    unit: 'MB',
+    value: result.app,
+    reference: { name: 'empty page', value: result.reference },
+    goal: { ratio: 2 },
+    runs: 3,
+  };
+}
+
+export const group: BenchGroup = {
+  title: `Login and dashboard in Chromium at Pixel 7 size (CPU ${phoneCpu}× slower unless said), beside an empty page`,
+  cases: [
+    {
+      kind: 'compared',
+      name: 'first download',
+      collect: () => Promise.resolve([firstDownload()]),
+    },
+    {
+      kind: 'compared',
+      name: 'login',
+      collect: () =>
+        withBrowserAndSite(async (browser, site) => [
+          ...(await lcpFigures(
+            browser,
+            site.base,
+            'login LCP, no network throttle',
+            undefined,
+            1.5,
+          )),
+          ...(await lcpFigures(browser, site.base, 'login LCP, Slow 4G, demo server', slow4g, 2)),
+          ...(await lcpFigures(
+            browser,
+            site.base,
+            'login LCP, Slow 4G, second visit (cached)',
+            slow4g,
+            2,
+            2,
+          )),
+          ...(await unusedCode(browser, site.base)),
+          await dashboardHeap(browser, site.base),
+        ]),
+    },
+  ],
+};
