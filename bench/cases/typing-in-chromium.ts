@@ -56,8 +56,13 @@ async function fill(page: Page, selector: string, text: string): Promise<void> {
   }, text);
 }
 
-/** Focuses the box with the caret at the end of its text. */
+/**
+ * Taps into the box, as a user starts typing (the pointer then rests over the
+ * box on both pages, which the browser's hover checks after each change
+ * depend on), and puts the caret at the end of its text.
+ */
 async function caretAtEnd(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).click();
   await page.locator(selector).evaluate((element) => {
     const box = element as HTMLTextAreaElement;
     box.focus();

@@ -53,14 +53,31 @@ export function linkAddress(node: Element): string | null {
   return node.getAttribute('href') ?? node.getAttribute('xlink:href');
 }
 
+const none: readonly FragmentBinding[] = [];
+
+/**
+ * The bindings last read from each element, by the text they were read from:
+ * a key press raises four events over the same element, and each would parse
+ * the same text again.
+ */
+const read = new WeakMap<
+  Element,
+  { readonly text: string; readonly bindings: readonly FragmentBinding[] }
+>();
+
 /** Reads the bindings the placement left on an element. */
 export function bindingsOf(element: Element): readonly FragmentBinding[] {
   const text = element.getAttribute(bindingAttribute);
-  if (text === null) return [];
+  if (text === null) return none;
+  const known = read.get(element);
+  if (known?.text === text) return known.bindings;
+  let bindings = none;
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as FragmentBinding[]) : [];
+    if (Array.isArray(value)) bindings = value as FragmentBinding[];
   } catch {
-    return [];
+    // Not ours: the placement writes this attribute, and it writes JSON.
   }
+  read.set(element, { text, bindings });
+  return bindings;
 }
