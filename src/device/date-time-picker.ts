@@ -3,8 +3,14 @@ import { maskInput } from './input-mask';
 
 /** A text field with a calendar and clock beside it; the text stays the field's value. */
 export interface DateTimePicker {
-  /** Settles once the calendar is there; typing works before. */
+  /**
+   * Settles once the calendar's code is there; typing works before. The
+   * calendar itself is built when the field first takes the focus: most
+   * openings of a screen never schedule, and need none of it.
+   */
   readonly ready: Promise<void>;
+  /** Settles once the calendar has been built (after the field's first focus). */
+  readonly built: Promise<void>;
   /** Empties the field and forgets the chosen time. */
   clear(): void;
   destroy(): void;
@@ -50,30 +56,63 @@ export function attachDateTimePicker(
 
   let instance: Instance | null = null;
   let destroyed = false;
-  const ready = import('./calendar').then(({ openCalendar }) => {
-    if (destroyed) return;
-    instance = openCalendar(input, options.dateFormat);
-    // After the calendar's own handlers, which it bound just now.
-    input.addEventListener('blur', keepTyped);
-    input.addEventListener('keydown', keepTyped);
-    instance.config.onClose.push(keepTyped);
-    instance.calendarContainer.addEventListener('mousedown', onPick);
-    instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
+  const code = import('./calendar');
+  const ready = code.then(() => undefined);
+  let markBuilt: () => void = () => undefined;
+  const built = new Promise<void>((resolve) => {
+    markBuilt = resolve;
   });
+  const build = (): void => {
+    input.removeEventListener('focus', build);
+    void code.then(({ openCalendar }) => {
+      if (destroyed || instance !== null) return;
+      instance = openCalendar(input, options.dateFormat);
+      // After the calendar's own handlers, which it bound just now.
+      input.addEventListener('blur', keepTyped);
+      input.addEventListener('keydown', keepTyped);
+      instance.config.onClose.push(keepTyped);
+      instance.calendarContainer.addEventListener('mousedown', onPick);
+      instance.calendarContainer.addEventListener('touchstart', onPick, { passive: true });
+      // It missed the focus that asked for it.
+      if (input.ownerDocument.activeElement === input) instance.open();
+      markBuilt();
+    });
+  };
+  input.addEventListener('focus', build);
 
   const destroy = (): void => {
     if (destroyed) return;
     destroyed = true;
     unmask();
+    input.removeEventListener('focus', build);
     input.removeEventListener('beforeinput', onBeforeInput);
     input.removeEventListener('input', onInput);
     input.removeEventListener('blur', keepTyped);
     input.removeEventListener('keydown', keepTyped);
     instance?.destroy();
   };
-  options.signal?.addEventListener('abort', destroy, { once: true });
+  /**
+   * The screen has gone. flatpickr's closures outlive its instance inside the
+   * script engine (a few screen changes in, the engine's records of object
+   * shapes keep one of them for good), and with it what they saw: the
+   * instance, its calendar and the field, and through the field the whole
+   * screen that was left, hundreds of nodes. So the instance lets go of all it
+   * still holds, and the field leaves the screen, a copy taking its place.
+   */
+  const release = (): void => {
+    const held: object | null = instance;
+    destroy();
+    if (held !== null) for (const key of Object.keys(held)) Reflect.deleteProperty(held, key);
+    if (input.parentNode !== null) input.replaceWith(input.cloneNode(true));
+    // What the engine may keep is then a bare hidden field, without the inner
+    // parts a text field is drawn with.
+    for (const name of input.getAttributeNames()) input.removeAttribute(name);
+    input.type = 'hidden';
+  };
+  options.signal?.addEventListener('abort', release, { once: true });
   return {
     ready,
+    built,
     clear() {
       typed = null;
       if (instance === null || destroyed) input.value = '';

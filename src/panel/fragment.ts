@@ -229,7 +229,11 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   // eslint-disable-next-line no-restricted-syntax -- the inert parse of the one placement function
   template.innerHTML = renameInlineHandlers(markup);
   convertHandlers(template.content, options);
-  const clean = purifierFor(view).sanitize(template.content, sanitizeConfig);
+  const purifier = purifierFor(view);
+  const clean = purifier.sanitize(template.content, sanitizeConfig);
+  // Its list of what it took out points into the placed markup: kept until the
+  // next placement, it would hold a screen that was left.
+  purifier.removed = [];
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.
   if (clean === null) throw new Error('The sanitizer is not available in this browser');
   applyKeptStyles(clean);
