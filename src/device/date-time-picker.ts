@@ -106,8 +106,8 @@ export function attachDateTimePicker(
     if (input.parentNode !== null) input.replaceWith(input.cloneNode(true));
     // What the engine may keep is then a bare hidden field, without the inner
     // parts a text field is drawn with.
-    for (const name of input.getAttributeNames()) input.removeAttribute(name);
     input.type = 'hidden';
+    for (const name of input.getAttributeNames()) if (name !== 'type') input.removeAttribute(name);
   };
   options.signal?.addEventListener('abort', release, { once: true });
   return {
