@@ -1,14 +1,12 @@
 import './assets/app.css';
 import { deviceKindOf } from './device/device-kind';
-import { contactsPickerFor } from './device/contacts';
-import { fileChooserFor } from './device/file-chooser';
+import type { Devices } from './device/devices';
 import { deferredTransport } from './panel/deferred';
 import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
 import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
 import { isPageName, type PageName } from './shell/catalogue';
-import { comingSoon } from './shell/coming-soon';
 import { ScreenHost } from './shell/host';
 import type { ScreenModule } from './shell/screen';
 import { noStoreText, openWebStore } from './shell/store';
@@ -58,7 +56,12 @@ const log = createDiagnosticLog();
  * flip) is one chunk, fetched once the first screen has painted or with the
  * first request, whichever comes first.
  */
-const services = () => import('./shell/services');
+let platform: Pick<Devices, 'contacts' | 'files'> | null = null;
+const services = () =>
+  import('./shell/services').then((module) => {
+    platform ??= module.webDevices(window);
+    return module;
+  });
 const transport = deferredTransport(() =>
   services().then((module) =>
     module.fetchTransport(settings.basicurl, window.fetch.bind(window), settings.requestTimeoutMs),
@@ -82,15 +85,21 @@ const host = new ScreenHost({
   settings,
   devices: {
     kind: deviceKindOf(navigator.userAgent),
-    contacts: contactsPickerFor(window),
-    files: fileChooserFor(window),
+    // The web's contact picker and file chooser come with the services: only
+    // screens built after them ever ask.
+    get contacts() {
+      return platform?.contacts;
+    },
+    get files() {
+      return platform?.files;
+    },
   },
   log,
   // The header, menu and footer come with the first signed-in screen, not with the login.
   frame: () => import('./shell/frame').then((module) => module.navigationFrame),
   services: () => services().then((module) => module.hostServices),
   window,
-  fallback: comingSoon,
+  fallback: (page) => import('./shell/coming-soon').then((module) => module.comingSoon(page)),
   likelyNext,
   onLogout: endServerSession,
 });

@@ -354,9 +354,23 @@ describe('what comes after the first paint', () => {
     return { services, arrive, network, asked };
   }
 
-  it('builds the login before the services and sends its request once they arrive', async () => {
+  /** The login as the page carries it, drawn before the script ran. */
+  function drawLogin(): HTMLElement {
+    const drawn = document.createElement('div');
+    drawn.className = 'screen screen--bare';
+    drawn.id = 'login';
+    drawn.dataset.page = 'login';
+    drawn.dataset.prerendered = '';
+    // eslint-disable-next-line no-restricted-syntax -- the app's own markup, as the page carries it
+    drawn.innerHTML = eager.markup;
+    document.getElementById('app')?.append(drawn);
+    return drawn;
+  }
+
+  it('builds the drawn login before the services and sends its request once they arrive', async () => {
     const { services, arrive } = later();
     const h = createHarness({ screens: [eager], services });
+    drawLogin();
     h.host.open('login', 'launch');
     expect(h.el('loginforms')).not.toBeNull();
     await settle();
@@ -372,6 +386,7 @@ describe('what comes after the first paint', () => {
     const { services, arrive, network } = later();
     const h = createHarness({ screens: [eager], services });
     network.offline = true;
+    drawLogin();
     h.host.open('login', 'launch');
     await settle();
     await arrive();
@@ -385,9 +400,19 @@ describe('what comes after the first paint', () => {
     expect(h.transport.last('loginapi').field('username')).toBe('asha');
   });
 
+  it('waits for the services to build a login the page did not draw', async () => {
+    const { services, arrive } = later();
+    const h = createHarness({ screens: [eager], services });
+    h.host.open('login', 'launch');
+    expect(h.screen().getAttribute('aria-busy')).toBe('true');
+    await arrive();
+    expect(h.el('loginforms')).not.toBeNull();
+  });
+
   it('opens a dialog asked before the services once they arrive, unless the screen was left', async () => {
     const { services, arrive } = later();
     const h = createHarness({ screens: [eager, loginStub, target], services, store: signedIn() });
+    drawLogin();
     h.host.open('login', 'launch');
     void h.host.dialogs.alert('Asked early');
     await arrive();
@@ -402,19 +427,13 @@ describe('what comes after the first paint', () => {
   });
 
   it('takes over the login the page drew at launch, with what was typed into it', async () => {
-    const h = createHarness({ screens: [eager] });
+    const h = createHarness({ screens: [eager, target] });
     const stage = document.getElementById('app');
-    const drawn = document.createElement('div');
-    drawn.className = 'screen screen--bare';
-    drawn.id = 'login';
-    drawn.dataset.page = 'login';
-    drawn.dataset.prerendered = '';
-    // eslint-disable-next-line no-restricted-syntax -- the app's own markup, as the page carries it
-    drawn.innerHTML = eager.markup;
-    stage?.append(drawn);
+    const drawn = drawLogin();
     drawn.querySelector('input')?.setAttribute('value', 'typed early');
 
-    h.host.open('login', 'launch');
+    // A launch onto a signed-in screen without a session lands on the login too.
+    h.host.open('edit-group', 'launch');
     expect(h.screen()).toBe(drawn);
     expect(stage?.querySelectorAll('.screen')).toHaveLength(1);
     expect([drawn.hasAttribute('data-prerendered'), drawn.id]).toEqual([false, '']);
@@ -425,10 +444,7 @@ describe('what comes after the first paint', () => {
 
   it('drops the drawn login when the launch opens another screen', () => {
     const h = createHarness({ screens: [eager, target], store: signedIn() });
-    const drawn = document.createElement('div');
-    drawn.dataset.page = 'login';
-    drawn.dataset.prerendered = '';
-    document.getElementById('app')?.append(drawn);
+    const drawn = drawLogin();
     h.host.open('edit-group', 'launch');
     expect(drawn.isConnected).toBe(false);
     expect(h.screen().dataset.page).toBe('edit-group');

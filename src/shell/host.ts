@@ -23,8 +23,6 @@ import type {
 } from './screen';
 import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
 import type { KeyValueStore } from './store';
-import { hydrateIcons } from './icons';
-import { setInert } from './inert';
 import type { HostServices } from './services';
 
 export interface HostOptions {
@@ -45,8 +43,8 @@ export interface HostOptions {
    */
   readonly services: HostServices | (() => Promise<HostServices>);
   readonly window: Window;
-  /** Shown for catalogue screens that have no module yet. */
-  readonly fallback?: (page: PageName) => ScreenDefinition;
+  /** Shown for catalogue screens that have no module yet (fetched, where it is a promise). */
+  readonly fallback?: (page: PageName) => ScreenDefinition | Promise<ScreenDefinition>;
   /** Told when the user signs out, after the session's keys are gone. */
   readonly onLogout?: () => void;
   /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
@@ -264,13 +262,11 @@ export class ScreenHost {
     if (known !== undefined) return Promise.resolve(known);
     const pending = this.loading.get(page);
     if (pending !== undefined) return pending;
-    const loader = this.loaders.get(page);
-    if (loader === undefined) {
-      const fallback = this.options.fallback?.(page);
-      if (fallback === undefined) return Promise.reject(new Error(`${page} has no screen`));
-      this.loaded.set(page, fallback);
-      return Promise.resolve(fallback);
-    }
+    const fallback = this.options.fallback;
+    const loader =
+      this.loaders.get(page) ??
+      (fallback === undefined ? undefined : async () => ({ screen: await fallback(page) }));
+    if (loader === undefined) return Promise.reject(new Error(`${page} has no screen`));
     const load = loader().then(
       (module) => {
         this.loaded.set(page, module.screen);
@@ -326,7 +322,7 @@ export class ScreenHost {
 
     const leaving = this.leave();
     const document = this.options.stage.ownerDocument;
-    const prebuilt = this.takePrerendered(page, arrival);
+    const prebuilt = this.takePrerendered(page);
     const root = prebuilt ?? document.createElement('div');
     root.className = `screen screen--${frameOf(page)}`;
     root.dataset.page = page;
@@ -369,10 +365,11 @@ export class ScreenHost {
     };
 
     // Screens met before build at once, so moving back and forth costs no waiting.
-    // Only the login, which comes with the start, is built before the services.
+    // Only the login the page drew is built before the services.
     const known = this.loaded.get(page);
     const frameKind = frameOf(page);
-    if (known !== undefined && (frameKind === 'bare' || this.frame !== null)) {
+    const ready = this.services !== null || live.prebuilt;
+    if (known !== undefined && ready && (frameKind === 'bare' || this.frame !== null)) {
       build(known, this.frame);
       return;
     }
@@ -388,13 +385,14 @@ export class ScreenHost {
 
   /**
    * The screen the page drew ahead of the script (the login, shown where the
-   * address names it): a launch onto it takes it over as it stands, with
-   * anything typed meanwhile; a launch onto another screen drops it.
+   * address names it): the first screen the app opens takes it over as it
+   * stands, with anything typed meanwhile, when it is that screen (at launch,
+   * or the guard's move to the login); otherwise it goes.
    */
-  private takePrerendered(page: PageName, arrival: Arrival): HTMLElement | null {
+  private takePrerendered(page: PageName): HTMLElement | null {
     const drawn = this.options.stage.querySelector<HTMLElement>(':scope > [data-prerendered]');
     if (drawn === null) return null;
-    if (arrival === 'launch' && drawn.dataset.page === page && frameOf(page) === 'bare') {
+    if (drawn.dataset.page === page && frameOf(page) === 'bare') {
       drawn.removeAttribute('data-prerendered');
       drawn.removeAttribute('id');
       return drawn;
@@ -413,7 +411,8 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    setInert(root, true);
+    // Without the services there is no flip: the screen is removed at once.
+    this.services?.setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;
@@ -435,7 +434,7 @@ export class ScreenHost {
       // The screen's own markup ships with the app; server markup never takes this road.
       // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
       template.innerHTML = definition.markup;
-      hydrateIcons(template.content);
+      this.services?.hydrateIcons(template.content);
       if (frame !== null) {
         frame.build(root, page, template.content, session, (target) => {
           context.slide(target);
@@ -561,11 +560,12 @@ export class ScreenHost {
         this.guarded(`${page} action ${name}`, () => action(args, element, event));
       },
       handlers,
+      this.services?.modals,
     );
 
     // The first screen of a launch starts where the page starts; a forced
     // layout here would only hold its first paint back.
-    if (live.arrival !== 'launch') this.focusScreen(root);
+    if (live.arrival !== 'launch' && !live.prebuilt) this.focusScreen(root);
     this.startScreen(live, frame, context, instance);
     if (!this.prefetched && session.accountId !== '' && this.options.likelyNext !== undefined) {
       this.prefetched = true;

@@ -1,14 +1,9 @@
-import { Lock, MessageSquareText, User } from 'lucide';
 import { endpoints } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { isPlainObject } from '../../panel/json';
-import { registerIcons } from '../../shell/icons';
 import { defineScreen } from '../../shell/screen';
 import { storeSignIn } from '../../shell/session';
 import markup from './login.html?raw';
-
-// The login comes with the start, before the app's icon set: it brings the three it draws.
-registerIcons({ message: MessageSquareText, user: User, lock: Lock });
 
 /** Shown when the server refuses without a message, so the wait never hangs. */
 export const refusedWithoutMessage = 'Sign-in failed. Please check your username and password.';
