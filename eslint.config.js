@@ -90,6 +90,9 @@ export default defineConfig(
       'test-results/**',
       'playwright-report/**',
       'e2e/screenshots/**',
+      // The native projects, as Capacitor's tools write and update them.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -19,6 +19,9 @@ export default defineConfig({
     // The 2-second flip is checked on its own; elsewhere it would only slow the roads down.
     reducedMotion: 'reduce',
     hasTouch: true,
+    // The service worker is tested on its own (installable-app.spec.ts);
+    // elsewhere it would answer from its cache what the roads route by hand.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

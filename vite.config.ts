@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
+import { installableApp } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
 import { prerenderLogin } from './build/prerender.ts';
 
@@ -27,10 +29,17 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: { '/index.php': devPanel, '/public/groupfiles': devPanel },
+    proxy: {
+      '/index.php': devPanel,
+      '/public/groupfiles': devPanel,
+      // The social sign-in's redirect page and the demo server's stand-in providers.
+      '/ok.html': devPanel,
+      '/demo-oauth': devPanel,
+    },
   },
   plugins: [
     prerenderLogin(),
+    VitePWA(installableApp),
     precompress(),
     {
       name: 'panel-csp',
@@ -40,7 +49,7 @@ export default defineConfig({
         if (context.server !== undefined) {
           return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
         }
-        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? ''));
+        return html.replace('__PANEL_CSP__', cspFor(process.env.PANEL_BASICURL ?? '', process.env));
       },
     },
   ],

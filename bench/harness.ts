@@ -44,6 +44,8 @@ export interface SampledCase {
   readonly name: string;
   readonly collect: () => Promise<readonly number[]>;
   readonly target?: Pick<Target, 'medianMs'>;
+  /** What the samples count when they are not milliseconds, e.g. "MB" of memory. */
+  readonly unit?: string;
 }
 
 /**

@@ -49,13 +49,13 @@ async function loadGroups(filters: readonly string[]): Promise<BenchGroup[]> {
   return groups;
 }
 
-function ms(value: number): string {
+function ms(value: number, unit = 'ms'): string {
   if (Number.isNaN(value)) return 'n/a';
-  return `${value < 1000 ? value.toPrecision(3) : value.toFixed(0)} ms`;
+  return `${value < 1000 ? value.toPrecision(3) : value.toFixed(0)} ${unit}`;
 }
 
-function line(label: string, result: Figures, extra: string): string {
-  const timing = `median ${ms(result.medianMs).padStart(11)}   p95 ${ms(result.p95Ms).padStart(11)}`;
+function line(label: string, result: Figures, extra: string, unit?: string): string {
+  const timing = `median ${ms(result.medianMs, unit).padStart(11)}   p95 ${ms(result.p95Ms, unit).padStart(11)}`;
   return `  ${label.padEnd(52)} ${timing}   ${`${result.runs} runs`.padStart(9)}${extra}`;
 }
 
@@ -192,7 +192,9 @@ async function runCase(testCase: BenchCase): Promise<void> {
   }
   if (testCase.kind === 'sampled') {
     const result = figures(testCase.name, await testCase.collect());
-    console.log(line(testCase.name, result, verdict(testCase.target, result.medianMs, undefined)));
+    const target =
+      testCase.unit === undefined ? verdict(testCase.target, result.medianMs, undefined) : '';
+    console.log(line(testCase.name, result, target, testCase.unit));
     return;
   }
   const { main, bare } = measureTimed(testCase);

@@ -1,9 +1,25 @@
+import { providerAddress, type ProviderSetting } from '../src/settings.ts';
+
+/** Stands for the app's own origin while the build cannot know it. */
+const ownOrigin = 'https://app.invalid';
+
+/** The providers the app itself calls: the token exchange, the user-info API and Graph. */
+const calledProviders: readonly ProviderSetting[] = [
+  'PANEL_FACEBOOK_GRAPH_URL',
+  'PANEL_GOOGLE_ACCOUNTS_URL',
+  'PANEL_GOOGLE_APIS_URL',
+];
+
 /**
  * The app's Content-Security-Policy. Scripts come only from the app's own files;
  * nothing inline, nothing evaluated. When the Panel server lives on another
- * origin, requests (and the profile pictures it serves) may go there too.
+ * origin, requests (and the profile pictures it serves) may go there too, and
+ * the social sign-in calls its providers' APIs.
  */
-export function cspFor(basicurl: string): string {
+export function cspFor(
+  basicurl: string,
+  env: Readonly<Record<string, string | undefined>> = {},
+): string {
   let panelOrigin = '';
   if (basicurl !== '') {
     try {
@@ -12,12 +28,19 @@ export function cspFor(basicurl: string): string {
       throw new Error(`PANEL_BASICURL is not an absolute address: "${basicurl}"`);
     }
   }
+  const base = basicurl === '' ? `${ownOrigin}/` : basicurl;
+  const providers = new Set(
+    calledProviders
+      .map((name) => new URL(providerAddress(env, name, base)).origin)
+      .filter((origin) => origin !== ownOrigin && ` ${origin}` !== panelOrigin),
+  );
+  const providerOrigins = [...providers].map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: https:${panelOrigin}`,
-    `connect-src 'self'${panelOrigin}`,
+    `connect-src 'self'${panelOrigin}${providerOrigins}`,
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { IconNode } from 'lucide';
 import type { Plugin } from 'vite';
-import { iconSet } from '../src/shell/icon-set.ts';
+import { signedInIcons } from '../src/shell/icon-set.ts';
+import { loginIcons } from '../src/shell/icons.ts';
 
 /**
  * Puts the login screen into index.html as it will stand, icons drawn, so the
@@ -41,17 +42,18 @@ export function iconMarkup(drawing: IconNode, className: string): string {
   return `<svg${attributes({ ...drawingAttributes, ...own })}>${parts}</svg>`;
 }
 
-function isIconName(name: string): name is keyof typeof iconSet {
-  return Object.prototype.hasOwnProperty.call(iconSet, name);
-}
+const drawings: Readonly<Record<string, IconNode>> = { ...loginIcons, ...signedInIcons };
 
 /** The app's own markup with its `<i data-icon>` placeholders drawn. */
 export function drawIcons(markup: string): string {
   return markup.replace(/<i\b([^>]*)>\s*<\/i>/g, (whole, found: string) => {
     const name = /\bdata-icon="([^"]*)"/.exec(found)?.[1] ?? '';
-    if (!isIconName(name)) return whole;
+    const drawing = Object.prototype.hasOwnProperty.call(drawings, name)
+      ? drawings[name]
+      : undefined;
+    if (drawing === undefined) return whole;
     const className = /\bclass="([^"]*)"/.exec(found)?.[1] ?? '';
-    return iconMarkup(iconSet[name], `icon ${className}`.trim());
+    return iconMarkup(drawing, `icon ${className}`.trim());
   });
 }
 

@@ -1,14 +1,19 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAuthRoutes } from './auth-routes';
+import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
 import { registerComposeRoutes } from './compose-routes';
+import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
 import { FormFields, parseFormFields } from './form-fields';
+import { registerHistoryRoutes } from './history-routes';
 import { registerNoticeRoutes } from './notices-routes';
 import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
+import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
 import { defaultSessionIdleMinutes } from './settings';
 import { SessionStore, sessionTokenFrom } from './sessions';
@@ -57,6 +62,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     options.sessionIdleMs ?? defaultSessionIdleMinutes * 60_000,
   );
   const throttle = new SignInThrottle(() => now().getTime());
+  const auth = new AuthStore(options.database, now);
 
   const app = Fastify({
     // Paths that take more declare it (see PathLimits); anything else, unknown
@@ -105,13 +111,18 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const router = new PanelRouter(app, store, {
     sessionAccount,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
+    namesAccount: (accountId, id) => auth.isLinked(accountId, id),
   });
   registerAccountRoutes(router, store, sessions, throttle);
   registerComposeRoutes(router, store);
   registerRecipientRoutes(router, store);
+  registerHistoryRoutes(router, store);
+  registerAuthRoutes(app, router, auth, sessions, now);
   registerAlertRoutes(router, store);
   registerSubaccountRoutes(router, store);
   registerNoticeRoutes(router, store);
+  registerCreditsRoutes(router, store);
+  registerProfileRoutes(router, store);
   registerGroupRoutes(router, store);
   registerTemplateRoutes(router, store);
 

@@ -105,6 +105,96 @@ CREATE TABLE IF NOT EXISTS sessions (
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
 
+-- Sender IDs asked for from the Sender ID screen; approving them is the Panel staff's affair.
+CREATE TABLE IF NOT EXISTS sender_id_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  route TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  sample TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL
+);
+
+-- A cancelled scheduled send keeps its message row; this says it will not go out.
+CREATE TABLE IF NOT EXISTS schedule_cancellations (
+  message_id INTEGER PRIMARY KEY REFERENCES messages (id) ON DELETE CASCADE,
+  credits_returned INTEGER NOT NULL,
+  cancelled_at TEXT NOT NULL
+);
+
+-- Sign-up and recovery: the last code sent to each number (a new request
+-- replaces it), and recovery asks.
+CREATE TABLE IF NOT EXISTS verification_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recovery_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  requested_at TEXT NOT NULL
+);
+
+-- A social sign-in's person, by the provider's id, and the demo account it signs in as.
+CREATE TABLE IF NOT EXISTS social_links (
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google')),
+  provider_id TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  PRIMARY KEY (provider, provider_id)
+);
+CREATE INDEX IF NOT EXISTS social_links_by_account ON social_links (account_id);
+-- Credits moved by an account above another: account_id is the account whose
+-- balance was added to or deducted from, actor_id the one that moved them, so
+-- an "add" came into account_id and a "deduct" went back to actor_id.
+CREATE TABLE IF NOT EXISTS credit_transactions (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  actor_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('add', 'deduct')),
+  route TEXT NOT NULL CHECK (route IN (${routeCheck})),
+  volume INTEGER NOT NULL CHECK (volume > 0),
+  price REAL,
+  tax REAL,
+  amount INTEGER,
+  credits_type TEXT NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS credit_transactions_by_account ON credit_transactions (account_id);
+CREATE INDEX IF NOT EXISTS credit_transactions_by_actor ON credit_transactions (actor_id);
+
+-- The account holder's own settings beyond account_details (whose place the
+-- profile shares); the password stays in accounts, hashed.
+CREATE TABLE IF NOT EXISTS profiles (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  signup_notice TEXT NOT NULL DEFAULT '',
+  cut_promo TEXT NOT NULL DEFAULT '',
+  cut_promosid TEXT NOT NULL DEFAULT '',
+  cut_trans2 TEXT NOT NULL DEFAULT '',
+  cut_trans TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  updated_at TEXT
+);
+
+-- A website's domain is account_details.domain, which the reseller list shows.
+CREATE TABLE IF NOT EXISTS websites (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS website_files (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('logo', 'favicon', 'background')),
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  content BLOB NOT NULL,
+  PRIMARY KEY (account_id, kind)
+);
+
 -- Missed-call numbers with their settings, and the calls (hits) they received.
 CREATE TABLE IF NOT EXISTS misscall_numbers (
   id INTEGER PRIMARY KEY,
@@ -159,6 +249,7 @@ CREATE TABLE IF NOT EXISTS longcode_messages (
 
 CREATE INDEX IF NOT EXISTS misscall_hits_by_number ON misscall_hits (misscall_id, called_at);
 CREATE INDEX IF NOT EXISTS longcode_messages_by_code ON longcode_messages (longcode_id, received_at);
+
 -- The Account form of a user or reseller beyond its sign-in; an account
 -- without a row reads as active with nothing granted.
 CREATE TABLE IF NOT EXISTS account_details (

@@ -141,6 +141,8 @@ export interface RouterChecks {
   sessionAccount: (request: FastifyRequest) => number | undefined;
   /** Origins besides the server's own whose pages may call Panel paths. */
   allowedOrigins: ReadonlySet<string>;
+  /** Whether an id other than the account's own names it: a social sign-in's provider id. */
+  namesAccount?: (accountId: number, id: string) => boolean;
 }
 
 interface RouteOptions {
@@ -148,6 +150,8 @@ interface RouteOptions {
   limits: PathLimits;
   /** False only where a stale `logged_in` must not stand in the way (sign-out). */
   bindsAccount?: boolean;
+  /** A page other sites send the browser to, rather than a call from a page. */
+  landing?: boolean;
 }
 
 async function refuse(reply: FastifyReply, text: string, status: number): Promise<FastifyReply> {
@@ -221,6 +225,20 @@ export class PanelRouter {
     this.#route('GET', path, handler, { signedIn: false, limits: openLimits });
   }
 
+  /**
+   * A page that another site sends the browser to (a sign-in provider's
+   * redirect): a navigation is let in from anywhere, anything else (a script
+   * or image of another page) only as the origin check allows.
+   */
+  landingPage(path: string, handler: Handler<PanelCall, PanelReply>): void {
+    this.#route('GET', path, handler, {
+      signedIn: false,
+      limits: openLimits,
+      bindsAccount: false,
+      landing: true,
+    });
+  }
+
   #signedIn(handler: Handler<SignedInCall, PanelReply>): Handler<PanelCall, PanelReply> {
     return (call) => {
       const accountId = this.#checks.sessionAccount(call.request);
@@ -244,7 +262,7 @@ export class PanelRouter {
    * Refuses what another site's page sent (a forged form, a JSONP <script>)
    * and lets a listed origin's page read the reply.
    */
-  #originCheck: onRequestHookHandler = async (request, reply) => {
+  async #checkOrigin(request: FastifyRequest, reply: FastifyReply) {
     const ownOrigin = `${request.protocol}://${request.host}`.toLowerCase();
     const verdict = judgeOrigin(request.headers, ownOrigin, this.#checks.allowedOrigins);
     if (!verdict.allowed) return refuse(reply, otherOriginRefusal, 403);
@@ -254,7 +272,14 @@ export class PanelRouter {
       reply.header('vary', 'Origin');
     }
     return undefined;
-  };
+  }
+
+  #originCheck: onRequestHookHandler = async (request, reply) => this.#checkOrigin(request, reply);
+
+  #landingCheck: onRequestHookHandler = async (request, reply) =>
+    request.headers['sec-fetch-mode'] === 'navigate'
+      ? undefined
+      : this.#checkOrigin(request, reply);
 
   /** Before the body is read: without a session it would be parsed for nothing. */
   #sessionCheck: onRequestHookHandler = async (request, reply) => {
@@ -269,7 +294,10 @@ export class PanelRouter {
     const claimed = requestFields(request).all('logged_in');
     if (claimed.length === 0) return undefined;
     const accountId = this.#checks.sessionAccount(request);
-    const bound = accountId !== undefined && claimed.every((id) => id === String(accountId));
+    const names = this.#checks.namesAccount ?? (() => false);
+    const bound =
+      accountId !== undefined &&
+      claimed.every((id) => id === String(accountId) || names(accountId, id));
     return bound ? undefined : refuse(reply, signInAgain, 403);
   };
 
@@ -284,7 +312,11 @@ export class PanelRouter {
       url: path,
       bodyLimit: options.limits.bodyBytes,
       config: { panelFieldLimit: options.limits.fields },
-      onRequest: options.signedIn ? [this.#originCheck, this.#sessionCheck] : [this.#originCheck],
+      onRequest: options.landing
+        ? [this.#landingCheck]
+        : options.signedIn
+          ? [this.#originCheck, this.#sessionCheck]
+          : [this.#originCheck],
       preHandler: options.bindsAccount === false ? [] : [this.#accountBinding],
       handler: async (request, reply) => {
         const cookies: string[] = [];

@@ -1,7 +1,9 @@
 import { seedAlerts } from './alerts-seed';
 import { localStamp } from './clock';
+import { seedCreditsAndSettings } from './credits-seed';
 import type { PanelDatabase } from './database';
 import type { FormField } from './form-fields';
+import { seedMessageHistory } from './history-seed';
 import { seedGroupDetails } from './groups-seed';
 import { hashPassword } from './passwords';
 import { countParts } from './segments';
@@ -510,8 +512,10 @@ export function seedDemoPanel(
         sentAt,
       );
     }
+    seedCreditsAndSettings(database, idOf, daysAgo);
 
     seedAlerts(database, (key) => ids.get(key), now);
   });
   seed();
+  seedMessageHistory(database, signIns, now);
 }

@@ -222,7 +222,8 @@ export class PanelStore {
 
   scheduledWaiting(accountId: number): number {
     return this.count(
-      "SELECT COUNT(*) AS count FROM messages WHERE account_id = ? AND status = 'scheduled'",
+      `SELECT COUNT(*) AS count FROM messages m WHERE account_id = ? AND status = 'scheduled'
+       AND NOT EXISTS (SELECT 1 FROM schedule_cancellations c WHERE c.message_id = m.id)`,
       [accountId],
     );
   }

@@ -43,3 +43,27 @@ test.describe('accessibility', () => {
     }
   });
 });
+
+test('the history screens have no serious axe findings', async ({ page, signIn }) => {
+  await signIn('user');
+  const screens: [string, string][] = [
+    ['quick-sent-item', '.quick-sent-row'],
+    ['inbox-item', '.pro'],
+    ['all-sent-sms', '#sentitems .sent-row'],
+    ['schedule-sms', '#scheduleditems tr'],
+    ['sender-id', '#addnewsenderid'],
+  ];
+  for (const [screen, ready] of screens) {
+    if (screen === 'inbox-item') {
+      await page.locator('.quick-sent-row').first().click();
+    } else {
+      await page.goto(`./#${screen}`);
+    }
+    await expect(page.locator(ready).first()).toBeVisible();
+    expect(await seriousViolations(page), screen).toEqual([]);
+  }
+  await page.goto('./#all-sent-sms');
+  await page.locator('#sentitems .originalmsg').first().click();
+  await expect(page.locator('#messagemodal')).toBeVisible();
+  expect(await seriousViolations(page, '#messagemodal'), 'the Message dialog').toEqual([]);
+});

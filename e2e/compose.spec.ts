@@ -156,7 +156,13 @@ test('sends on every route the account has', async ({ page, signIn }) => {
   ).filter((value) => value !== '');
   expect(offered.length).toBeGreaterThan(3);
   for (const route of offered) {
+    // The last route's senders stay until this route's arrive: pick from the new list.
+    const needsSenders = ['Promosid', 'Transactional', 'transactional2'].includes(route);
+    const sendersArrived = needsSenders
+      ? page.waitForResponse(/getsenderidbyrouteapi/)
+      : Promise.resolve(null);
     await routes.selectOption(route);
+    await sendersArrived;
     await expect(page.locator('#sendsmsfast')).toBeEnabled();
     const senders = page.locator('#senderid option:not([value="Default"]):not([value=""])');
     if (await page.locator('#senderidrowhi').isVisible()) {

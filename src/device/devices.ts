@@ -1,6 +1,7 @@
 import type { ContactsPicker } from './contacts';
 import type { DeviceKind } from './device-kind';
 import type { FileChooser } from './file-chooser';
+import type { SignInServices } from './sign-in-services';
 
 /** The platform services a screen may use; the web and a native shell each provide them. */
 export interface Devices {
@@ -8,4 +9,11 @@ export interface Devices {
   /** Absent where nothing was provided (tests, early boot): screens treat it as unavailable. */
   readonly contacts?: ContactsPicker;
   readonly files?: FileChooser;
+  /**
+   * The device's ready signal: the native shell settles it once its services
+   * are in place. Absent on the web, which is ready at once.
+   */
+  readonly ready?: Promise<void>;
+  /** Incoming SMS, the sign-in window and provider requests, fetched when first asked for. */
+  readonly signInServices?: () => Promise<SignInServices>;
 }

@@ -1,5 +1,8 @@
+import type { BrowserWindow } from './browser-window';
 import type { ContactsPicker } from './contacts';
 import type { FileChooser } from './file-chooser';
+import type { ProviderHttp } from './provider-http';
+import type { SmsWatcher } from './sms-watcher';
 
 /**
  * What a native shell (Capacitor or a hand-written web view host) may put on
@@ -9,6 +12,12 @@ import type { FileChooser } from './file-chooser';
 export interface PanelNativeBridge {
   readonly contacts?: ContactsPicker;
   readonly files?: FileChooser;
+  /** The Android SMS plugin: reports each arriving message's body. */
+  readonly sms?: SmsWatcher;
+  /** An in-app browser that reports each page load as it starts. */
+  readonly browser?: BrowserWindow;
+  /** HTTP for the sign-in providers, free of the web view's origin. */
+  readonly http?: ProviderHttp;
 }
 
 function hasMethod(value: unknown, name: string): boolean {
@@ -23,9 +32,12 @@ function hasMethod(value: unknown, name: string): boolean {
 export function nativeBridgeOf(view: Window): PanelNativeBridge {
   const bridge: unknown = (view as Window & { PanelNative?: unknown }).PanelNative;
   if (typeof bridge !== 'object' || bridge === null) return {};
-  const { contacts, files } = bridge as Record<string, unknown>;
+  const { contacts, files, sms, browser, http } = bridge as Record<string, unknown>;
   return {
     ...(hasMethod(contacts, 'pick') ? { contacts: contacts as ContactsPicker } : {}),
     ...(hasMethod(files, 'choose') ? { files: files as FileChooser } : {}),
+    ...(hasMethod(sms, 'start') ? { sms: sms as SmsWatcher } : {}),
+    ...(hasMethod(browser, 'open') ? { browser: browser as BrowserWindow } : {}),
+    ...(hasMethod(http, 'request') ? { http: http as ProviderHttp } : {}),
   };
 }

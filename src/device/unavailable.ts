@@ -3,7 +3,7 @@
  * without the Contact Picker API, a shell without the plugin). The message is
  * written for the user, so a screen may show it as it is.
  */
-export type DeviceService = 'contacts' | 'files' | 'date-time';
+export type DeviceService = 'contacts' | 'files' | 'date-time' | 'sms' | 'browser';
 
 export class DeviceUnavailable extends Error {
   constructor(

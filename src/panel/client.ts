@@ -2,7 +2,7 @@ import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { freshCallbackName, unwrapJsonp } from './jsonp';
 import { anySignal, type HeldSignal } from './signals';
-import type { FailureKind, PanelRequest, PanelTransport } from './transport';
+import type { FailureKind, FileField, PanelRequest, PanelTransport } from './transport';
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
@@ -34,6 +34,8 @@ export interface RequestOptions {
   readonly lane?: string;
   /** The files of an upload. */
   readonly files?: readonly File[];
+  /** The files of a multipart form, each under its field's name. */
+  readonly fileFields?: readonly FileField[];
 }
 
 /** What a request of each kind resolves to: text, or the JSON value read from it. */
@@ -139,6 +141,11 @@ export class PanelClient implements PanelRequests {
         return this.send({ ...base, fields: sent, files: options.files ?? [] }, options) as Promise<
           ReplyOf<K>
         >;
+      case 'multipart':
+        return this.send(
+          { ...base, fields: sent, fileFields: options.fileFields ?? [] },
+          options,
+        ) as Promise<ReplyOf<K>>;
       default:
         return this.send({ ...base, fields: sent }, options) as Promise<ReplyOf<K>>;
     }

@@ -3,7 +3,11 @@
  * name endpoints from this table only, and the request call reads the kind
  * from here, so a JSONP path can never be posted as a form.
  */
-export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload';
+/**
+ * `multipart` posts a server form with its files, every part under the
+ * form's own field names; `upload` posts chosen files as parts "0", "1", ...
+ */
+export type RequestKind = 'form' | 'jsonp' | 'get' | 'json' | 'upload' | 'multipart';
 
 /**
  * Where a request carries the signed-in account's id as the field `logged_in`:
@@ -73,16 +77,20 @@ export const endpoints = {
   getsmscsofroute: form(`${sms}getsmscsofroute/`, idLast),
   templatebytypeapi: form(`${sms}templatebytypeapi`, idLast),
   sendsmsapi: form(`${sms}sendsmsapi`, { ...idLast, unbounded: true }),
-  quicksentsmsapi: form(`${sms}quicksentsmsapi`),
-  quicksentsmsdetailapi: form(`${sms}quicksentsmsdetailapi`),
-  senderidapprovalapi: form(`${sms}senderidapprovalapi`),
-  allsentsmsoption: jsonp(`${sms}allsentsmsoption`),
-  allsentsmsapi: form(`${sms}allsentsmsapi`),
-  viewdlrapi: form(`${sms}viewdlrapi`),
-  transactionaldlrapi: form(`${sms}transactionaldlrapi`),
-  internationaldlrapi: form(`${sms}internationaldlrapi`),
-  promotionaldlrapi: form(`${sms}promotionaldlrapi`),
-  scheduleapi: form(`${sms}scheduleapi`),
+  quicksentsmsapi: form(`${sms}quicksentsmsapi`, idLast),
+  quicksentsmsdetailapi: form(`${sms}quicksentsmsdetailapi`, { loggedIn: 0 }),
+  senderidapprovalapi: form(`${sms}senderidapprovalapi`, idLast),
+  allsentsmsoption: jsonp(`${sms}allsentsmsoption`, idLast),
+  /** The list and its filters: `page`, then the account, then the filter field. */
+  allsentsmsapi: form(`${sms}allsentsmsapi`, { loggedIn: 1 }),
+  /** The same path asked for the bulk delivery report: the account first, no page. */
+  allsentsmsapiBulk: form(`${sms}allsentsmsapi`, { loggedIn: 0 }),
+  viewdlrapi: form(`${sms}viewdlrapi`, idLast),
+  transactionaldlrapi: form(`${sms}transactionaldlrapi`, { loggedIn: 0 }),
+  internationaldlrapi: form(`${sms}internationaldlrapi`, { loggedIn: 0 }),
+  promotionaldlrapi: form(`${sms}promotionaldlrapi`, { loggedIn: 0 }),
+  scheduleapi: form(`${sms}scheduleapi`, idLast),
+  // The cancel names no account: its body is the one field `smsid`.
   cancelschedulesmsapi: form(`${sms}cancelschedulesmsapi`),
   addnewgroupapi: form(`${sms}addnewgroupapi`, idLast),
   editgroupapi: jsonp(`${sms}editgroupapi`, idLast),
@@ -110,13 +118,13 @@ export const endpoints = {
   searchresellerapi: form(`${sms}searchresellerapi`, idFirst),
   changeusertypeapi: form(`${services}changeusertypeapi`, idLast),
   usertypechapi: form(`${services}usertypechapi`),
-  transfercreditsapi: form(`${services}transfercreditsapi`),
-  addcreditsapi: form(`${services}addcreditsapi`),
-  transsactioninapi: form(`${services}transsactioninapi`),
-  transsactionoutapi: form(`${services}transsactionoutapi`),
-  userprofileapi: form(`${services}userprofileapi`),
-  editprofileapi: form(`${services}editprofileapi`),
-  websiteapi: form(`${services}websiteapi`),
+  transfercreditsapi: form(`${services}transfercreditsapi`, idLast),
+  addcreditsapi: form(`${services}addcreditsapi`, idLast),
+  transsactioninapi: form(`${services}transsactioninapi`, idFirst),
+  transsactionoutapi: form(`${services}transsactionoutapi`, idFirst),
+  userprofileapi: form(`${services}userprofileapi`, idLast),
+  editprofileapi: form(`${services}editprofileapi`, idLast),
+  websiteapi: form(`${services}websiteapi`, idLast),
   usernotificationsapi: form(`${sms}usernotificationsapi`, idLast),
   notireadapi: get(`${sms}notireadapi`, idLast),
   usernotificationdetailapi: form(`${sms}usernotificationdetailapi`, idFirst),

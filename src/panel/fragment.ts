@@ -76,6 +76,13 @@ function purifierFor(view: Window): DOMPurify {
 const sanitizeConfig = {
   RETURN_DOM_FRAGMENT: true as const,
   ALLOW_DATA_ATTR: true,
+  // Fragment hooks read by screens: the template list's Disapprove controls
+  // carry their template's id in `tempid`; the sent list's full text of a
+  // message is in `originalmsg`. That is text, never an address, so the
+  // address check (which drops any text with a colon early on, "Note: ...")
+  // does not apply to it.
+  ADD_ATTR: ['tempid', 'originalmsg'],
+  ADD_URI_SAFE_ATTR: ['originalmsg'],
   FORBID_TAGS: [
     'style',
     'iframe',
@@ -89,8 +96,6 @@ const sanitizeConfig = {
     'meta',
   ],
   FORBID_ATTR: ['srcdoc'],
-  // The template list's Disapprove controls carry their template's id in `tempid`.
-  ADD_ATTR: ['tempid'],
 };
 
 // Browsers ignore leading control characters in an address, so they do too.

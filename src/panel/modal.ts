@@ -9,7 +9,11 @@ function attribute(element: Element, name: string): string | null {
   return element.getAttribute(`data-${name}`) ?? element.getAttribute(`data-bs-${name}`);
 }
 
+/** Where focus was when each dialog opened, so closing it can take focus back there. */
+const openedFrom = new WeakMap<HTMLElement, Element | null>();
+
 export function openModal(modal: HTMLElement): void {
+  if (modal.hidden) openedFrom.set(modal, modal.ownerDocument.activeElement);
   modal.hidden = false;
   modal.classList.add('show');
   modal.setAttribute('role', modal.getAttribute('role') ?? 'dialog');
@@ -22,9 +26,14 @@ export function openModal(modal: HTMLElement): void {
 }
 
 export function closeModal(modal: HTMLElement): void {
+  const wasOpen = !modal.hidden;
   modal.classList.remove('show');
   modal.hidden = true;
   modal.setAttribute('aria-hidden', 'true');
+  // Keyboard and screen-reader users carry on from the control that opened it.
+  const opener = openedFrom.get(modal);
+  openedFrom.delete(modal);
+  if (wasOpen && opener instanceof HTMLElement && opener.isConnected) opener.focus();
 }
 
 /** Handles a click inside `root`; true when it opened or closed a dialog. */

@@ -2,6 +2,8 @@ import { encodeFields, type Fields } from './fields';
 import type { RequestKind } from './endpoints';
 import { anySignal, timeoutSignal } from './signals';
 
+export type FileField = readonly [name: string, file: File];
+
 /** One request as it leaves the app. */
 export interface PanelRequest {
   readonly kind: RequestKind;
@@ -9,6 +11,8 @@ export interface PanelRequest {
   /** In the exact order they are sent; for JSONP the `callback` comes last. */
   readonly fields: Fields;
   readonly files?: readonly File[];
+  /** The files of a `multipart` request, each under its form field's name. */
+  readonly fileFields?: readonly FileField[];
   /** No client-side time limit (a paid send). */
   readonly unbounded?: boolean;
 }
@@ -28,7 +32,8 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export function addressOf(basicurl: string, request: PanelRequest): string {
   const address = basicurl + request.path;
-  const carriesQuery = request.kind !== 'form' && request.kind !== 'upload';
+  const carriesQuery =
+    request.kind === 'jsonp' || request.kind === 'get' || request.kind === 'json';
   if (!carriesQuery || request.fields.length === 0) return address;
   return `${address}?${encodeFields(request.fields)}`;
 }
@@ -46,6 +51,12 @@ function bodyOf(request: PanelRequest): RequestInit {
     (request.files ?? []).forEach((file, position) => {
       body.append(String(position), file, file.name);
     });
+    return { method: 'POST', body };
+  }
+  if (request.kind === 'multipart') {
+    const body = new FormData();
+    for (const [name, value] of request.fields) body.append(name, value);
+    for (const [name, file] of request.fileFields ?? []) body.append(name, file, file.name);
     return { method: 'POST', body };
   }
   return { method: 'GET' };

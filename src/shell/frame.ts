@@ -1,4 +1,5 @@
 import '../assets/shell.css';
+import './icon-set';
 import { element } from '../panel/dom';
 import type { PageName } from './catalogue';
 import { headerText } from './catalogue';

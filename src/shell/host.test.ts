@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../panel/endpoints';
 import { unreachableText } from '../panel/request-failed';
 import { createHarness, settle, signedIn } from '../testing/harness';
@@ -283,9 +283,11 @@ describe('screen host', () => {
     h.host.open('edit-group', 'plain');
     expect(window.location.hash).toBe('#edit-group');
     expect(h.screen().getAttribute('aria-busy')).toBe('true');
-    arrive({ screen: target });
     await settle();
-    expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    arrive({ screen: target });
+    await vi.waitFor(() => {
+      expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+    });
     expect(h.screen().hasAttribute('aria-busy')).toBe(false);
   });
 
@@ -448,5 +450,34 @@ describe('what comes after the first paint', () => {
     h.host.open('edit-group', 'launch');
     expect(drawn.isConnected).toBe(false);
     expect(h.screen().dataset.page).toBe('edit-group');
+  });
+});
+
+describe('animator defaults', () => {
+  it('start each flip after the platform delay once the device reports that it is ready', async () => {
+    let ready = (): void => undefined;
+    const h = createHarness({
+      screens: [probe, target, loginStub],
+      store: signedIn(),
+      devices: { kind: 'Android', ready: new Promise<void>((resolve) => (ready = resolve)) },
+    });
+    // jsdom plays no animations: a stand-in notes the delay each flip asks for.
+    const delays: number[] = [];
+    const animate = vi.fn((_frames: unknown, options: KeyframeAnimationOptions) => {
+      delays.push(Number(options.delay));
+      return { finished: Promise.resolve() } as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      await h.open('view-group');
+      h.host.slide('edit-group');
+      ready();
+      await settle();
+      h.host.slide('view-group');
+      // Two animations per flip: the leaving screen's and the entering one's.
+      expect(delays).toEqual([0, 0, 150, 150]);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
   });
 });

@@ -19,6 +19,7 @@ import type {
   ScreenDefinition,
   ScreenInstance,
   ScreenLoader,
+  ScreenModule,
   ScreenParameter,
 } from './screen';
 import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
@@ -49,6 +50,8 @@ export interface HostOptions {
   readonly onLogout?: () => void;
   /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
   readonly likelyNext?: readonly PageName[];
+  /** Where the loader of a screen not registered yet comes from (an index fetched on demand). */
+  readonly findLoader?: (page: PageName) => Promise<ScreenLoader | null>;
 }
 
 /** How a screen was reached: only `slide` plays the flip. */
@@ -89,6 +92,8 @@ export class ScreenHost {
   private loadedDialogs: Dialogs | null = null;
   private current: LiveScreen | null = null;
   private prefetched = false;
+  /** Until the device is ready the animator keeps its own start delay (none). */
+  private animatorReady = false;
   readonly busy: BusyOverlay;
   readonly dialogs: Dialogs;
 
@@ -262,13 +267,23 @@ export class ScreenHost {
     if (known !== undefined) return Promise.resolve(known);
     const pending = this.loading.get(page);
     if (pending !== undefined) return pending;
-    const fallback = this.options.fallback;
-    const loader =
-      this.loaders.get(page) ??
-      (fallback === undefined ? undefined : async () => ({ screen: await fallback(page) }));
-    if (loader === undefined) return Promise.reject(new Error(`${page} has no screen`));
-    const load = loader().then(
-      (module) => {
+    const registered = this.loaders.get(page);
+    const findLoader = this.options.findLoader;
+    const loader: Promise<ScreenLoader | null> =
+      registered !== undefined
+        ? Promise.resolve(registered)
+        : findLoader !== undefined
+          ? findLoader(page)
+          : Promise.resolve(null);
+    const withFallback = async (found: ScreenLoader | null): Promise<ScreenModule> => {
+      if (found !== null) return found();
+      const fallback = this.options.fallback;
+      if (fallback === undefined) throw new Error(`${page} has no screen`);
+      return { screen: await fallback(page) };
+    };
+    // The icons of every screen but the login come with the first of them.
+    const load = Promise.all([loader.then(withFallback), import('./icon-set')]).then(
+      ([module]) => {
         this.loaded.set(page, module.screen);
         this.loading.delete(page);
         return module.screen;
@@ -335,6 +350,7 @@ export class ScreenHost {
       detach: () => undefined,
     };
     this.current = live;
+    this.setAnimatorDefaults();
 
     const { stage } = this.options;
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
@@ -347,7 +363,7 @@ export class ScreenHost {
         typeof window.matchMedia === 'function' &&
         window.matchMedia('(prefers-reduced-motion: reduce)').matches;
       void this.services.playFlip(stage, leaving, root, {
-        delay: this.services.startDelay(this.options.devices.kind),
+        delay: this.animatorReady ? this.services.startDelay(this.options.devices.kind) : 0,
         reducedMotion,
       });
     } else {
@@ -399,6 +415,16 @@ export class ScreenHost {
     }
     drawn.remove();
     return null;
+  }
+
+  /** Every screen hands the animator its defaults once the device reports that it is ready. */
+  private setAnimatorDefaults(): void {
+    const { ready } = this.options.devices;
+    const apply = (): void => {
+      this.animatorReady = true;
+    };
+    if (ready === undefined) apply();
+    else void ready.then(apply, () => undefined);
   }
 
   /** Ends the current screen; returns its element for the flip, emptied of ids. */

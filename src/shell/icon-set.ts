@@ -17,10 +17,8 @@ import {
   Inbox,
   LayoutDashboard,
   List,
-  Lock,
   LogOut,
   Menu,
-  MessageSquareText,
   Minus,
   PhoneMissed,
   Plus,
@@ -30,17 +28,19 @@ import {
   Smartphone,
   Tags,
   Upload,
-  User,
   UserPlus,
   Users,
   X,
   Zap,
   type IconNode,
 } from 'lucide';
-import { registerIcons, type IconName } from './icons';
+import { addIcons } from './icons';
 
-/** Every icon of the app; loaded with what signed-in screens need, see icons.ts. */
-export const iconSet = {
+/**
+ * The icons of the signed-in screens and their frame. They come with the
+ * first screen after the login, so the login's own download stays small.
+ */
+export const signedInIcons = {
   'arrow-left-right': ArrowLeftRight,
   bell: Bell,
   briefcase: Briefcase,
@@ -59,10 +59,8 @@ export const iconSet = {
   inbox: Inbox,
   dashboard: LayoutDashboard,
   list: List,
-  lock: Lock,
   'log-out': LogOut,
   menu: Menu,
-  message: MessageSquareText,
   minus: Minus,
   'phone-missed': PhoneMissed,
   plus: Plus,
@@ -72,11 +70,10 @@ export const iconSet = {
   smartphone: Smartphone,
   tags: Tags,
   upload: Upload,
-  user: User,
   'user-plus': UserPlus,
   users: Users,
   x: X,
   zap: Zap,
-} as const satisfies Record<IconName, IconNode>;
+} as const satisfies Record<string, IconNode>;
 
-registerIcons(iconSet);
+addIcons(signedInIcons);

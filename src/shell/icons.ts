@@ -1,59 +1,29 @@
-import { createElement, type IconNode } from 'lucide';
+import { Lock, MessageSquareText, User, createElement, type IconNode } from 'lucide';
+import type { signedInIcons } from './icon-set';
 
 /**
- * The app's icons, drawn as inline SVG from the lucide package. The drawings
- * are registered by whoever ships them: the login brings its own few with the
- * start, and icon-set.ts brings the rest with what signed-in screens load, so
- * the first download carries three drawings instead of all of them.
+ * The app's icons, drawn as inline SVG from the lucide package. The login's
+ * few come with the start; `icon-set.ts` adds the rest with the first
+ * screen after it.
  */
-export type IconName =
-  | 'arrow-left-right'
-  | 'bell'
-  | 'briefcase'
-  | 'calendar-clock'
-  | 'chevron-down'
-  | 'circle-user'
-  | 'circle-x'
-  | 'clock'
-  | 'contact'
-  | 'credit-card'
-  | 'eraser'
-  | 'file-text'
-  | 'globe'
-  | 'hash'
-  | 'id-card'
-  | 'inbox'
-  | 'dashboard'
-  | 'list'
-  | 'lock'
-  | 'log-out'
-  | 'menu'
-  | 'message'
-  | 'minus'
-  | 'phone-missed'
-  | 'plus'
-  | 'search'
-  | 'send'
-  | 'settings'
-  | 'smartphone'
-  | 'tags'
-  | 'upload'
-  | 'user'
-  | 'user-plus'
-  | 'users'
-  | 'x'
-  | 'zap';
+export const loginIcons = {
+  lock: Lock,
+  message: MessageSquareText,
+  user: User,
+} as const satisfies Record<string, IconNode>;
 
-const drawings = new Map<string, IconNode>();
+export type IconName = keyof typeof loginIcons | keyof typeof signedInIcons;
 
-export function registerIcons(set: Partial<Record<IconName, IconNode>>): void {
-  for (const [name, drawing] of Object.entries(set)) drawings.set(name, drawing);
+const known = new Map<string, IconNode>(Object.entries(loginIcons));
+
+export function addIcons(icons: Readonly<Record<string, IconNode>>): void {
+  for (const [name, node] of Object.entries(icons)) known.set(name, node);
 }
 
 export function icon(name: IconName, className = 'icon'): SVGElement {
-  const drawing = drawings.get(name);
-  if (drawing === undefined) throw new Error(`The icon "${name}" has not been loaded`);
-  const svg = createElement(drawing);
+  const node = known.get(name);
+  if (node === undefined) throw new Error(`The icon "${name}" has not arrived yet`);
+  const svg = createElement(node);
   svg.setAttribute('class', className);
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
@@ -64,12 +34,7 @@ export function icon(name: IconName, className = 'icon'): SVGElement {
 export function hydrateIcons(root: ParentNode): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>('i[data-icon]')) {
     const name = placeholder.dataset.icon ?? '';
-    const drawing = drawings.get(name);
-    if (drawing === undefined) continue;
-    const svg = createElement(drawing);
-    svg.setAttribute('class', `icon ${placeholder.className}`.trim());
-    svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('focusable', 'false');
-    placeholder.replaceWith(svg);
+    if (!known.has(name)) continue;
+    placeholder.replaceWith(icon(name as IconName, `icon ${placeholder.className}`.trim()));
   }
 }

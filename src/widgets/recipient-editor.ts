@@ -5,6 +5,7 @@ import { PanelRequestFailed } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import { element, writeText } from '../panel/dom';
 import { closeModal } from '../panel/modal';
+import '../shell/icon-set';
 import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
@@ -18,6 +19,9 @@ import {
   type CountCaptionForm,
 } from './recipients';
 import { replaceOptions } from './select-options';
+
+/** How soon after a touch end its click follows. */
+const sameTapMs = 800;
 
 /**
  * The recipient box `contactnumberst` and the tools around it. One
@@ -462,12 +466,18 @@ export function recipientEditor(
     tellRemoved(before, setBox(reply));
   };
 
-  // A tap fires touchend and then a click; the flag keeps it to one picker.
-  let picking = false;
+  // A tap fires touchend and then a click; the click of the same tap is let
+  // go, so one tap opens one picker. Nothing holds the button longer: a
+  // phone's contact list may never answer when the user backs out of it,
+  // and the next tap must still open it (the picker drops the silent pick).
+  let tappedAt = Number.NEGATIVE_INFINITY;
   const doContactPicker = async (_element: Element, event: Event): Promise<void> => {
-    if (event.type === 'touchend') event.preventDefault();
-    if (picking) return;
-    picking = true;
+    if (event.type === 'touchend') {
+      event.preventDefault();
+      tappedAt = event.timeStamp;
+    } else if (event.timeStamp - tappedAt < sameTapMs) {
+      return;
+    }
     try {
       const picked = await (ctx.devices.contacts ?? unavailableContacts).pick();
       if (picked === null) {
@@ -482,8 +492,6 @@ export function recipientEditor(
       // Only a device without the service is the user's business; a failed pick is ours.
       if (isDeviceUnavailable(error)) ctx.status.show(error.message, 'info');
       ctx.log.write(`Contact pick failed: ${describe(error)}`);
-    } finally {
-      picking = false;
     }
   };
 

@@ -258,9 +258,14 @@ export function messageSender(ctx: ScreenContext, send: HTMLButtonElement): Mess
   };
 }
 
-/** Shows the send's reply and puts Send back as it was. */
-export function showSendReply(ctx: ScreenContext, reply: string, send: HTMLButtonElement): void {
+/** Shows the send's reply and puts Send back as it was, with its screen's caption. */
+export function showSendReply(
+  ctx: ScreenContext,
+  reply: string,
+  send: HTMLButtonElement,
+  caption = sendCaption,
+): void {
   ctx.status.showMarkup(reply, 'plain');
-  const caption = send.querySelector('.button__label') ?? send;
-  caption.textContent = sendCaption;
+  const label = send.querySelector('.button__label') ?? send;
+  label.textContent = caption;
 }

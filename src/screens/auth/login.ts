@@ -3,6 +3,7 @@ import type { Fields } from '../../panel/fields';
 import { isPlainObject } from '../../panel/json';
 import { defineScreen } from '../../shell/screen';
 import { storeSignIn } from '../../shell/session';
+import { socialButtons } from '../../widgets/social-buttons';
 import markup from './login.html?raw';
 
 /** Shown when the server refuses without a message, so the wait never hangs. */
@@ -53,10 +54,6 @@ export const screen = defineScreen({
       else ctx.status.show(refusedWithoutMessage);
     };
 
-    const social = (): void => {
-      ctx.status.show('Social sign-in is not available yet.', 'info');
-    };
-
     return {
       handlers: [
         { event: 'submit', selector: '#loginforms', handle: submit },
@@ -74,7 +71,7 @@ export const screen = defineScreen({
             ctx.slide('registration');
           },
         },
-        { event: 'click', selector: '#loginfacebook, #logingogle', handle: social },
+        ...socialButtons(ctx),
       ],
     };
   },

@@ -1,0 +1,323 @@
+import AxeBuilder from '@axe-core/playwright';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { openPanelDatabase } from '../demo-panel/database';
+import { expect, signIns, test } from './fixtures';
+import { e2eDataFile } from './panel-data';
+
+/** The code the demo server "sent" to the number: what the phone's SMS would carry. */
+function sentCode(mobile: string): string {
+  const database = openPanelDatabase(e2eDataFile);
+  try {
+    const row = database
+      .prepare<[string], { code: string }>('SELECT code FROM verification_codes WHERE mobile = ?')
+      .get(mobile);
+    if (!row) throw new Error(`no code was sent to ${mobile}`);
+    return row.code;
+  } finally {
+    database.close();
+  }
+}
+
+/** Waits for the app's own alert, checks its text and presses OK. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** A username this run has not used yet: small letters and digits only. */
+const freshUsername = () => `nc${Date.now().toString(36)}`;
+
+async function fillRegistration(page: Page, username: string, mobile: string): Promise<void> {
+  await page.locator('#username').pressSequentially(username);
+  await page.locator('#email').fill(`${username}@example.com`);
+  await page.locator('#password').fill('new&pass=1');
+  await page.locator('#pincode').fill('560001');
+  await page.locator('#phoneno').pressSequentially(mobile);
+}
+
+test.describe('registration on a phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+
+  test('a newcomer verifies the number from the SMS, registers and signs in', async ({
+    page,
+    shot,
+    pageErrors,
+  }) => {
+    // The native shell's SMS plugin, played by the test: it delivers what the test sends.
+    await page.addInitScript(() => {
+      const shell = window as Window & {
+        PanelNative?: unknown;
+        deliverSms?: (body: string) => void;
+      };
+      shell.PanelNative = {
+        sms: {
+          start(options: { onMessage: (body: string) => void }) {
+            shell.deliverSms = options.onMessage;
+            return Promise.resolve();
+          },
+        },
+      };
+    });
+    await page.goto('./#login');
+    await page.locator('#joinlink').click();
+    await expect(page).toHaveURL(/#registration$/);
+    await expect(page.locator('.auth__title')).toHaveText('REGISTRATION');
+    await expect(page.locator('#msgstatus')).toBeEmpty();
+    await shot('registration');
+
+    const username = freshUsername();
+    const mobile = '9812300001';
+    await fillRegistration(page, username, mobile);
+    await page.locator('#verifymobno').click();
+    await expect(page.locator('#otpcode')).toBeVisible();
+    await expect(page.locator('#phoneno')).toBeDisabled();
+
+    const code = sentCode(mobile);
+    await page.evaluate((body) => {
+      (window as Window & { deliverSms?: (text: string) => void }).deliverSms?.(body);
+    }, `${code} is your verification code.`);
+    await expect(page.locator('#otpcode')).toHaveValue(code);
+    await shot('registration-code');
+
+    await page.locator('#verifymymobno').click();
+    await acknowledge(page, 'Your Mobile Number Successfully Verified');
+    await expect(page.locator('#verifiednote')).toBeVisible();
+    await page.locator('#yuoji').click();
+    await expect(page.locator('#msgstatus')).toContainText(`${username} is ready`);
+    await expect(page.locator('#msgstatus')).toHaveAttribute('data-look', 'success');
+    await expect(page.locator('#username')).toHaveValue('');
+    await expect(page.locator('#phoneno')).toHaveValue('');
+    await shot('registration-done');
+
+    await page.locator('#backlink').click();
+    await expect(page).toHaveURL(/#login$/);
+    await page.locator('#username').fill(username);
+    await page.locator('#inputPassword').fill('new&pass=1');
+    await page.locator('#yuoji').click();
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.locator('.summary-username')).toHaveText(username);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('registration elsewhere', () => {
+  test('says it needs a phone, refuses letters in the number, and takes only the last code', async ({
+    page,
+  }) => {
+    await page.goto('./#registration');
+    await expect(page.locator('#msgstatus')).toHaveText(
+      'need run on mobile device for full functionalities.',
+    );
+    await page.locator('#phoneno').pressSequentially('98a');
+    await acknowledge(page, 'Only Numbers');
+    await expect(page.locator('#phoneno')).toHaveValue('');
+
+    const mobile = '9812300002';
+    await fillRegistration(page, freshUsername(), mobile);
+    await page.locator('#verifymobno').click();
+    await expect(page.locator('#otpcode')).toBeVisible();
+    const first = sentCode(mobile);
+    await page.locator('#resendverifymobno').click();
+    await expect.poll(() => sentCode(mobile)).not.toBe(first);
+    const second = sentCode(mobile);
+
+    await page.locator('#otpcode').fill(first);
+    await page.locator('#verifymymobno').click();
+    await acknowledge(page, 'Your Mobile Number Not Verified');
+    await page.locator('#otpcode').fill(second);
+    await page.locator('#verifymymobno').click();
+    await acknowledge(page, 'Your Mobile Number Successfully Verified');
+  });
+});
+
+test.describe('sign-up and recovery for everyone', () => {
+  const seriousFindings = async (page: Page) =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => violation.id);
+
+  test('have no serious axe findings, with the code step open too', async ({ page }) => {
+    await page.goto('./#forgotpassword');
+    await expect(page.locator('.auth__title')).toHaveText('FORGOT PASSWORD');
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.goto('./#registration');
+    await fillRegistration(page, freshUsername(), '9812300003');
+    await page.locator('#verifymobno').click();
+    await expect(page.locator('#otpcode')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test.describe('in the dark', () => {
+    test.use({ colorScheme: 'dark' });
+    test('the registration reads well', async ({ page, shot }) => {
+      await page.goto('./#registration');
+      await page.locator('#phoneno').pressSequentially('9812300004');
+      await expect(page.locator('#verifymobno')).toBeVisible();
+      await shot('registration-dark');
+    });
+  });
+});
+
+test.describe('password recovery', () => {
+  test('answers a matching username and address, and keeps the form otherwise', async ({
+    page,
+    shot,
+  }) => {
+    await page.goto('./#login');
+    await page.locator('#forgotlink').click();
+    await expect(page.locator('.auth__title')).toHaveText('FORGOT PASSWORD');
+    await shot('forgot-password');
+
+    await page.locator('#username').fill(signIns.user.username);
+    await page.locator('#email').fill('nobody@example.com');
+    await page.locator('#yuoji').click();
+    const status = page.locator('#msgstatus');
+    await expect(status).toContainText('could not find an account');
+    await expect(page.locator('#email')).toHaveValue('nobody@example.com');
+
+    await page.locator('#email').fill('priya.sharma@example.com');
+    await page.locator('#email').press('Enter');
+    await expect(status).toHaveText('You Are Successfully Registered');
+    await expect(status).toHaveAttribute('data-look', 'success');
+    await expect(page.locator('#username')).toHaveValue('');
+    await expect(page.locator('#email')).toHaveValue('');
+    await shot('forgot-password-answered');
+  });
+});
+
+/**
+ * The app as a deployment builds it when its providers are the demo server's
+ * stand-ins. Served in place of the default build for this file's pages; the
+ * demo server still answers everything else.
+ */
+const standInBuild = path.resolve('test-results', 'auth-stand-in-build');
+
+function buildWithStandIns(): void {
+  execFileSync(path.resolve('node_modules', '.bin', 'vite'), ['build', '--outDir', standInBuild], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PANEL_FACEBOOK_APP_ID: '1234567890123456',
+      PANEL_GOOGLE_CLIENT_ID: 'demo-client.apps.example.com',
+      PANEL_FACEBOOK_DIALOG_URL: 'demo-oauth/facebook/',
+      PANEL_FACEBOOK_GRAPH_URL: 'demo-oauth/facebook/',
+      PANEL_GOOGLE_ACCOUNTS_URL: 'demo-oauth/google/',
+      PANEL_GOOGLE_APIS_URL: 'demo-oauth/google/',
+    },
+  });
+}
+
+async function serveStandInBuild(context: BrowserContext, baseURL: string): Promise<void> {
+  const origin = new URL(baseURL).origin;
+  await context.route(
+    (url) =>
+      url.origin === origin &&
+      (url.pathname === '/' ||
+        url.pathname === '/index.html' ||
+        url.pathname.startsWith('/assets/')),
+    (route) => {
+      const pathname = new URL(route.request().url()).pathname;
+      const file = pathname === '/' ? 'index.html' : pathname.slice(1);
+      return route.fulfill({ path: path.join(standInBuild, file) });
+    },
+  );
+}
+
+test.describe('social sign-in through the stand-in providers', () => {
+  test.beforeAll(buildWithStandIns);
+  test.beforeEach(async ({ context, baseURL }) => {
+    await serveStandInBuild(context, baseURL ?? '');
+  });
+
+  const tokensIn = (page: Page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((key) =>
+        /EAAB|ya29\./.test(localStorage.getItem(key) ?? ''),
+      ),
+    );
+
+  test('Facebook signs in and the header shows the picture', async ({ page, shot, pageErrors }) => {
+    await page.goto('./#login');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator('#loginfacebook').click(),
+    ]);
+    await expect(popup.locator('h1')).toHaveText('Continue as Anita?');
+    await popup.screenshot({ path: 'e2e/screenshots/facebook-consent.png' });
+    await popup.getByRole('button', { name: 'Continue as Anita' }).click();
+
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.locator('.summary-title')).toHaveText('Welcome, Anita Rao');
+    await expect(page.locator('#loginButton img')).toHaveAttribute('src', /anita\.svg$/);
+    await expect
+      .poll(() =>
+        page.locator('#loginButton img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(popup.isClosed()).toBe(true);
+    expect(await tokensIn(page)).toEqual([]);
+    await shot('dashboard-facebook');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('Google signs in from the registration screen', async ({ page, shot, pageErrors }) => {
+    await page.goto('./#registration');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator('#logingogle').click(),
+    ]);
+    await expect(popup.locator('h1')).toHaveText('Choose an account');
+    await popup.screenshot({ path: 'e2e/screenshots/google-consent.png' });
+    await popup.getByRole('button', { name: 'Allow' }).click();
+
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.locator('.summary-title')).toHaveText('Welcome, Vikram Nair');
+    await expect(page.locator('#loginButton img')).toHaveAttribute('src', /vikram\.svg$/);
+    const record = await page.evaluate(() => localStorage.getItem('userdetail'));
+    expect(JSON.parse(record ?? '{}')).toMatchObject({ id: '108365937164221549811' });
+    expect(await tokensIn(page)).toEqual([]);
+    await shot('dashboard-google');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('closing the window leaves the user signed out on the same screen', async ({ page }) => {
+    await page.goto('./#forgotpassword');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator('#logingogle').click(),
+    ]);
+    await expect(page.locator('#msgstatus')).toContainText('window that opened');
+    await popup.close();
+    await expect(page.locator('#msgstatus')).toBeEmpty();
+    await expect(page).toHaveURL(/#forgotpassword$/);
+    expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull();
+  });
+
+  test('a redirect with another state signs nobody in', async ({ page }) => {
+    await page.goto('./#login');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator('#loginfacebook').click(),
+    ]);
+    // The provider's page hands back a state this attempt never made.
+    await popup.locator('input[name="state"]').evaluate((input: HTMLInputElement) => {
+      input.value = 'forged-state';
+    });
+    await popup.getByRole('button', { name: 'Continue as Anita' }).click();
+    await expect(popup).toHaveURL(/\/ok\.html\?demo_grant=.*state=forged-state/);
+    // The app ignores it: the window stays until the person closes it.
+    await page.waitForTimeout(1000);
+    expect(popup.isClosed()).toBe(false);
+    await popup.close();
+    await expect(page).toHaveURL(/#login$/);
+    expect(await page.evaluate(() => localStorage.getItem('userdetail'))).toBeNull();
+  });
+});

@@ -1,0 +1,66 @@
+import { endpoints, type Endpoint } from '../../panel/endpoints';
+import type { Fields } from '../../panel/fields';
+import { defineScreen } from '../../shell/screen';
+import markup from './transactions.html?raw';
+import './credits.css';
+
+/**
+ * The two transaction lists, credits in and credits out: one screen that
+ * differs only in its page and the path it asks. The rows are the Panel
+ * server's; the screen narrows them by route or by user name, one filter at a
+ * time.
+ */
+
+interface TransactionList {
+  readonly page: 'transsactionin' | 'transsactionout';
+  readonly endpoint: Endpoint<'form'>;
+}
+
+const lists = {
+  transsactionin: { page: 'transsactionin', endpoint: endpoints.transsactioninapi },
+  transsactionout: { page: 'transsactionout', endpoint: endpoints.transsactionoutapi },
+} as const satisfies Record<string, TransactionList>;
+
+function transactionScreen(list: TransactionList) {
+  return defineScreen({
+    page: list.page,
+    markup,
+    open(ctx) {
+      const routes = ctx.byId('routeid', HTMLSelectElement);
+      const user = ctx.byId('username', HTMLInputElement);
+      const table = ctx.byId('transactiontable', HTMLTableElement);
+      const rows = ctx.byId('transactionrows', HTMLTableSectionElement);
+
+      // Only the newest filter counts: an older reply landing late would show rows it no longer asks for.
+      const load = async (fields: Fields): Promise<void> => {
+        rows.setAttribute('aria-busy', 'true');
+        try {
+          const reply = await ctx.panel.request(list.endpoint, fields, { lane: 'rows' });
+          ctx.place(rows, reply);
+          // Rows whose cells name their column can stack as cards on a phone.
+          table.classList.toggle(
+            'transactions__table--labelled',
+            rows.querySelector('td[data-label]') !== null,
+          );
+        } finally {
+          rows.setAttribute('aria-busy', 'false');
+        }
+      };
+
+      const setquery = () => load([['route', routes.value]]);
+      const setquery1 = () => load([['user', user.value]]);
+
+      return {
+        start: () => load([]),
+        handlers: [
+          { event: 'change', selector: '#routeid', handle: setquery },
+          // The form only carries the field; submitting it filters and the screen stays.
+          { event: 'submit', selector: '#userfilter', handle: setquery1 },
+        ],
+      };
+    },
+  });
+}
+
+export const transactionsIn = transactionScreen(lists.transsactionin);
+export const transactionsOut = transactionScreen(lists.transsactionout);

@@ -1,0 +1,2 @@
+// Transactions In shares its module with Transactions Out; see transactions.ts.
+export { transactionsIn as screen } from './transactions';

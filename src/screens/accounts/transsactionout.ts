@@ -1,0 +1,2 @@
+// Transactions Out shares its module with Transactions In; see transactions.ts.
+export { transactionsOut as screen } from './transactions';

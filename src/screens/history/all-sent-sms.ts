@@ -1,0 +1,262 @@
+import { attachDatePicker } from '../../device/date-time-picker';
+import { PanelRequestFailed, unreachableText, unreadableText } from '../../panel/client';
+import { endpoints, type Endpoint } from '../../panel/endpoints';
+import type { Fields } from '../../panel/fields';
+import { isPlainObject } from '../../panel/json';
+import { defineScreen, type ActionArgument } from '../../shell/screen';
+import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
+import markup from './all-sent-sms.html?raw';
+import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
+
+/**
+ * All Sent SMS: the user's sends as rows of the Panel server, narrowed by
+ * sender ID, SMS ID or dates, with per-message delivery reports, one report
+ * in a dialog and a message's full text in another.
+ */
+
+export const sortCaption = 'Sort By Sender ID';
+export const reportWaitingText = 'Please Wait...';
+export const listFailedText = 'Your sent messages could not be loaded.';
+
+/** The picked date is written as month/day/year, which is what the date filter sends. */
+export const filterDateFormat = 'm/d/Y';
+
+const wholeNumber = /^\d+$/;
+
+function optionText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}
+
+/**
+ * The sender-ID filter's entries from the option reply: "Sort By Sender ID"
+ * first, then one entry per member of `msenderids` (caption its name, value
+ * its value). Names that are whole numbers come first, in rising order; the
+ * others follow in the order received.
+ */
+export function senderIdEntries(reply: unknown): OptionEntry[] {
+  const first: OptionEntry = ['', sortCaption];
+  const senders = isPlainObject(reply) ? reply.msenderids : undefined;
+  if (!isPlainObject(senders)) return [first];
+  const members = Object.entries(senders).map(
+    ([name, value]) => [optionText(value), name] as const satisfies OptionEntry,
+  );
+  const numeric = members
+    .filter(([, name]) => wholeNumber.test(name))
+    .sort(([, a], [, b]) => {
+      const difference = BigInt(a) - BigInt(b);
+      return difference < 0n ? -1 : difference > 0n ? 1 : 0;
+    });
+  const named = members.filter(([, name]) => !wholeNumber.test(name));
+  return [first, ...numeric, ...named];
+}
+
+function valueOf(control: Element): string {
+  if (
+    control instanceof HTMLInputElement ||
+    control instanceof HTMLSelectElement ||
+    control instanceof HTMLTextAreaElement ||
+    control instanceof HTMLButtonElement
+  ) {
+    return control.value;
+  }
+  return control.getAttribute('value') ?? '';
+}
+
+export const screen = defineScreen({
+  page: 'all-sent-sms',
+  markup,
+  actions: [
+    'getpageitem',
+    'userquerystring',
+    'bulkdlrs',
+    'transactionaldlr',
+    'internationaldlr',
+    'promotionaldlr',
+  ],
+  open(ctx) {
+    const rows = ctx.byId('sentitems', HTMLTableSectionElement);
+    const senderFilter = ctx.byId('sortbysenderid', HTMLSelectElement);
+    const smsid = ctx.byId('smsid', HTMLInputElement);
+    const fromdate = ctx.byId('fromdate', HTMLInputElement);
+    const todate = ctx.byId('todate', HTMLInputElement);
+    const showthere = ctx.byId('showthere', HTMLElement);
+    const showmsgthere = ctx.byId('showmsgthere', HTMLElement);
+    const msgmodal = ctx.byId('msgmodal', HTMLButtonElement);
+
+    for (const field of [fromdate, todate]) {
+      attachDatePicker(field, { dateFormat: filterDateFormat, signal: ctx.lifetime });
+    }
+
+    /** A `viewreport` control: show its report id, then its report in the dialog it opened. */
+    const viewReport = async (control: HTMLElement): Promise<void> => {
+      const checkid = valueOf(control);
+      await ctx.alert(checkid);
+      if (checkid === '') return;
+      showthere.textContent = reportWaitingText;
+      let reply: string;
+      try {
+        // A later report asked for replaces an earlier one still on its way.
+        reply = await ctx.panel.request(endpoints.viewdlrapi, [['checkid', checkid]], {
+          lane: 'report',
+          onFailure: 'quiet',
+        });
+      } catch (failure) {
+        if (failure instanceof PanelRequestFailed) {
+          showthere.textContent =
+            failure.failure === 'unreadable' ? unreadableText : unreachableText;
+        }
+        throw failure;
+      }
+      ctx.place(showthere, reply);
+    };
+
+    /** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
+    const originalMessage = (control: HTMLElement): void => {
+      showmsgthere.textContent = control.getAttribute('originalmsg') ?? '';
+      msgmodal.click();
+    };
+
+    const hooks = fragmentHooks(
+      ctx.root,
+      [
+        { selector: '.viewreport', handle: viewReport },
+        { selector: '.originalmsg', handle: originalMessage },
+      ],
+      {
+        signal: ctx.lifetime,
+        run: (what, work) => {
+          ctx.run(what, work);
+        },
+      },
+    );
+
+    /** `setdata`: binds the hooks of what was just placed. */
+    const setdata = (): void => {
+      hooks.bind();
+    };
+
+    /**
+     * Puts a list, filter or report reply in place of the rows. They share one
+     * lane: the reply to what the user asked last is the one shown, whatever
+     * order replies arrive in.
+     */
+    const showRows = async (endpoint: Endpoint<'form'>, fields: Fields): Promise<void> => {
+      let reply: string;
+      try {
+        // A first load that fails says so in the table, with a way to try again.
+        reply = await ctx.panel.request(endpoint, fields, {
+          lane: 'content',
+          onFailure: rows.hasAttribute('aria-busy') ? 'quiet' : 'report',
+        });
+      } catch (failure) {
+        if (rows.hasAttribute('aria-busy')) {
+          showLoadFailure(rows, listFailedText, () => {
+            ctx.run('getpageitem again', () => getpageitem('1'));
+          });
+        }
+        throw failure;
+      }
+      ctx.place(rows, reply);
+      keepTableRoles(rows);
+      rows.removeAttribute('aria-busy');
+      setdata();
+    };
+
+    const getpageitem = (pageno: string): Promise<void> =>
+      showRows(endpoints.allsentsmsapi, [['page', pageno]]);
+
+    const querystring = (senderids: string): Promise<void> =>
+      showRows(endpoints.allsentsmsapi, [
+        ['page', '1'],
+        ['senderids', senderids],
+      ]);
+
+    const smquerystring = (): Promise<void> =>
+      showRows(endpoints.allsentsmsapi, [
+        ['page', '1'],
+        ['smsid', smsid.value],
+      ]);
+
+    const datequerystring = (): Promise<void> =>
+      showRows(endpoints.allsentsmsapi, [
+        ['page', '1'],
+        ['fromdate', fromdate.value],
+        ['todate', todate.value],
+      ]);
+
+    /** Markup that brings a `usernameid` control asks for that account's sends. */
+    const userquerystring = async (): Promise<void> => {
+      const username = ctx.findById('usernameid', HTMLElement);
+      if (username === null) {
+        ctx.log.write('userquerystring: the screen holds no usernameid control; nothing sent');
+        return;
+      }
+      await showRows(endpoints.allsentsmsapi, [
+        ['page', '1'],
+        ['usernameid', valueOf(username)],
+      ]);
+    };
+
+    /** Markup that brings the bulk form and its `msg` places asks for the summary of a range. */
+    const bulkdlrs = async (): Promise<void> => {
+      const places = [...ctx.root.querySelectorAll<HTMLElement>('.msg')];
+      if (places.length === 0) {
+        ctx.log.write('bulkdlrs: the screen holds no element of class msg; nothing sent');
+        return;
+      }
+      const read = (id: string): string => {
+        const control = ctx.findById(id, HTMLElement);
+        return control === null ? '' : valueOf(control);
+      };
+      const reply = await ctx.panel.request(
+        endpoints.allsentsmsapiBulk,
+        [
+          ['fromdate', read('fromdate1')],
+          ['todate', read('todate1')],
+          ['route', read('routeid')],
+        ],
+        { lane: 'bulk' },
+      );
+      for (const place of places) if (place.isConnected) ctx.place(place, reply);
+    };
+
+    const deliveryReport =
+      (endpoint: Endpoint<'form'>) =>
+      (args: readonly ActionArgument[]): Promise<void> =>
+        showRows(endpoint, [['smsid', argumentText(args)]]);
+
+    const loadSenderIds = async (): Promise<void> => {
+      // The list works without the sender IDs; a failure leaves its one entry.
+      const reply = await ctx.panel.request(endpoints.allsentsmsoption, [], {
+        onFailure: 'quiet',
+      });
+      replaceOptions(senderFilter, senderIdEntries(reply));
+    };
+
+    return {
+      start: () => {
+        ctx.run('allsentsmsoption', loadSenderIds);
+        return getpageitem('1');
+      },
+      handlers: [
+        {
+          event: 'change',
+          selector: '#sortbysenderid',
+          handle: () => querystring(senderFilter.value),
+        },
+        { event: 'submit', selector: '#smsidform', handle: smquerystring },
+        { event: 'click', selector: '#sendsmsfast', handle: datequerystring },
+      ],
+      actions: {
+        getpageitem: (args) => getpageitem(argumentText(args, 0, '1')),
+        userquerystring,
+        bulkdlrs,
+        transactionaldlr: deliveryReport(endpoints.transactionaldlrapi),
+        internationaldlr: deliveryReport(endpoints.internationaldlrapi),
+        promotionaldlr: deliveryReport(endpoints.promotionaldlrapi),
+      },
+    };
+  },
+});

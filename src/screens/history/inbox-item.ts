@@ -1,0 +1,187 @@
+import { endpoints } from '../../panel/endpoints';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { segmentCounter } from '../../widgets/counter';
+import { countRecipients } from '../../widgets/recipients';
+import {
+  checkSend,
+  messageSender,
+  showRefusal,
+  showSendReply,
+  type SendValues,
+} from '../../widgets/send-core';
+import markup from './inbox-item.html?raw';
+import { showLoadFailure } from './history-parts';
+
+/**
+ * Inbox Item: the thread of one quick send, newest first, loaded further as
+ * the user scrolls towards its end, with a box at the bottom that sends a new
+ * text on the same route, under the same sender ID, to the same numbers.
+ */
+
+export const sendCaption = 'Send';
+export const threadFailedText = 'The conversation could not be loaded.';
+
+/** How close to the end of the content a scroll asks for more. */
+export const nearEndPixels = 100;
+
+export interface ScrollMeasure {
+  readonly scrollTop: number;
+  readonly clientHeight: number;
+  readonly scrollHeight: number;
+}
+
+/** The scroll rule: the bottom of what is visible has come within 100 pixels of the content's end. */
+export function isNearEnd(scroller: ScrollMeasure): boolean {
+  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - nearEndPixels;
+}
+
+/** The element a scroll event moved, when it is one that holds the thread. */
+function scrolled(event: Event, thread: HTMLElement): Element | null {
+  const target = event.target;
+  const scroller =
+    target instanceof Document
+      ? target.scrollingElement
+      : target instanceof Element
+        ? target
+        : null;
+  return scroller !== null && scroller.contains(thread) ? scroller : null;
+}
+
+function hiddenValue(ctx: ScreenContext, id: string): string {
+  return ctx.findById(id, HTMLInputElement)?.value ?? '';
+}
+
+export const screen = defineScreen({
+  page: 'inbox-item',
+  markup,
+  open(ctx) {
+    const thread = ctx.byId('threaditems', HTMLElement);
+    const body = ctx.root.querySelector<HTMLElement>('.thread') ?? ctx.root;
+    const send = ctx.byId('sendsmsfast', HTMLButtonElement);
+    const holder = ctx.byId('smstabh', HTMLElement);
+    // Live, so counting 5,000 entries on every scroll event costs nothing.
+    const entries = thread.getElementsByClassName('pro');
+    const counter = segmentCounter(holder, {
+      messageType: () => hiddenValue(ctx, 'msgtype'),
+      signal: ctx.lifetime,
+    });
+    const sender = messageSender(ctx, send);
+
+    const askThread = (offset: number): Promise<string> =>
+      ctx.panel.request(endpoints.quicksentsmsdetailapi, [
+        ['quicksentid', ctx.parameter('quicksentid') ?? ''],
+        ['pageno', String(offset)],
+      ]);
+
+    // Every load from offset 0 starts a new generation; a reply of an older
+    // one (a scroll that crossed a reload) would land on entries it never saw.
+    let generation = 0;
+    let shown = false;
+
+    /** `getitem`: the thread from offset 0, replacing whatever was shown and appended. */
+    const getitem = async (): Promise<void> => {
+      generation += 1;
+      const mine = generation;
+      thread.setAttribute('aria-busy', 'true');
+      let reply: string;
+      try {
+        reply = await askThread(0);
+      } catch (failure) {
+        if (mine === generation && !shown) {
+          showLoadFailure(thread, threadFailedText, () => {
+            ctx.run('getitem again', getitem);
+          });
+        }
+        throw failure;
+      }
+      if (mine !== generation) return;
+      ctx.place(thread, reply);
+      shown = true;
+      thread.removeAttribute('aria-busy');
+    };
+
+    /**
+     * `getitemafterscroll`: the entries after those shown. A reply is used only
+     * while the thread still shows as many entries as it was asked after, so
+     * replies that cross (several scrolls at the end, or a reload) never show
+     * an entry twice; an empty page at the end adds nothing.
+     */
+    const getitemafterscroll = async (): Promise<void> => {
+      const offset = entries.length;
+      const mine = generation;
+      const reply = await askThread(offset);
+      if (mine !== generation || entries.length !== offset) return;
+      if (offset === 0) {
+        ctx.place(thread, reply);
+        shown = true;
+        thread.removeAttribute('aria-busy');
+        return;
+      }
+      // Each page keeps its own box, so the browser can skip laying out and
+      // painting the pages far from view: 250 boxes rather than 5,000 entries.
+      const page = thread.ownerDocument.createElement('div');
+      page.className = 'thread__page';
+      ctx.place(page, reply);
+      if (page.getElementsByClassName('pro').length === 0) return;
+      thread.append(page);
+    };
+
+    ctx.root.ownerDocument.addEventListener(
+      'scroll',
+      (event) => {
+        const scroller = scrolled(event, thread);
+        if (scroller !== null && isNearEnd(scroller)) {
+          ctx.run('getitemafterscroll', getitemafterscroll);
+        }
+      },
+      { capture: true, passive: true, signal: ctx.lifetime },
+    );
+
+    /** After a send every field is empty, the thread's hidden ones too, until the reload. */
+    const emptyFields = (): void => {
+      for (const control of body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input, textarea',
+      )) {
+        if (!['button', 'submit', 'checkbox', 'radio', 'file'].includes(control.type)) {
+          control.value = '';
+        }
+      }
+    };
+
+    const sendMessage = async (): Promise<void> => {
+      counter.countwords();
+      const numbers = hiddenValue(ctx, 'contactnumberst');
+      const values: SendValues = {
+        route: hiddenValue(ctx, 'routeid'),
+        sender: hiddenValue(ctx, 'senderid'),
+        numbers,
+        messageType: hiddenValue(ctx, 'msgtype'),
+        text: counter.text(),
+        // No send time here: the message goes at once.
+        schedule: '',
+        parts: counter.partsField(),
+        recipients: String(countRecipients(numbers)),
+        // No 10-digit flag here, so the one-SMS limit never refuses.
+        tenDigit: '',
+      };
+      const check = checkSend(values, { transactional2: 'bbalertd' });
+      if (!check.ok) {
+        await showRefusal(ctx, check.refusal, thread);
+        return;
+      }
+      const reply = await sender.post(check.fields, values);
+      if (reply === null) return;
+      showSendReply(ctx, reply, send, sendCaption);
+      emptyFields();
+      await getitem();
+    };
+
+    return {
+      start: getitem,
+      handlers: [
+        ...counter.handlers,
+        { event: 'click', selector: '#sendsmsfast', handle: sendMessage },
+      ],
+    };
+  },
+});
