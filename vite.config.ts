@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
 import { installableApp } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
+import { prerenderLogin } from './build/prerender.ts';
 
 // The demo Panel server during `npm run dev`: Panel paths go to it, so the app
 // still talks to its own origin. The proxy keeps the browser's Host header:
@@ -37,6 +38,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    prerenderLogin(),
     VitePWA(installableApp),
     precompress(),
     {

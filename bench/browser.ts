@@ -347,6 +347,42 @@ export async function keysToPaint(page: Page, presses: number, key: string): Pro
   return page.evaluate(() => window.benchSamples ?? []);
 }
 
+/** What makes the bare boxes look like the app's: size, font and spacing. */
+const copiedStyles = [
+  'boxSizing',
+  'width',
+  'height',
+  'fontFamily',
+  'fontSize',
+  'lineHeight',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderStyle',
+] as const;
+export type BoxStyle = Partial<Record<(typeof copiedStyles)[number], string>>;
+
+export async function styleOf(page: Page, selector: string): Promise<BoxStyle> {
+  return page.locator(selector).evaluate((element, names) => {
+    const computed = getComputedStyle(element);
+    const style: Record<string, string> = {};
+    for (const name of names) style[name] = computed[name];
+    return style;
+  }, copiedStyles);
+}
+
+/** Gives the bare page's box the app's look (set through the DOM, which the policy allows). */
+export async function shapeLike(page: Page, selector: string, look: BoxStyle): Promise<void> {
+  await page.locator(selector).evaluate((element, style) => {
+    Object.assign((element as HTMLElement).style, style, { display: 'block' });
+  }, look);
+}
+
 /** Runs `app` and `reference` alternately, `runs` times each, and returns both medians. */
 export async function alternate(
   runs: number,

@@ -1,6 +1,20 @@
 import { expect, signIns, test } from './fixtures';
 
 test.describe('sign-in road', () => {
+  test('the login shows from the page itself, before its script has run', async ({ page }) => {
+    // The script never arrives: what shows is what the page carries.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.goto('./#login');
+    await expect(page.locator('#loginforms')).toBeVisible();
+    await expect(page.locator('.auth__title')).toHaveText('LOG IN');
+    await expect(page.locator('#loginforms svg.icon')).toHaveCount(2);
+
+    // Anywhere else the page starts empty, for the screen the address names.
+    await page.goto('about:blank');
+    await page.goto('./#compose-sms');
+    await expect(page.locator('#loginforms')).toBeHidden();
+  });
+
   test('signs in, survives a reload and signs out', async ({ page, signIn, shot, pageErrors }) => {
     await page.goto('./');
     // A first launch with an empty store ends on the login screen.

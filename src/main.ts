@@ -1,16 +1,14 @@
 import './assets/app.css';
 import { deviceKindOf } from './device/device-kind';
-import { contactsPickerFor } from './device/contacts';
-import { fileChooserFor } from './device/file-chooser';
+import type { Devices } from './device/devices';
 import { insideNativeShell, nativePlatformOf } from './device/native-shell';
 import type { NativeShell } from './native-app';
-import { PanelRequestFailed } from './panel/client';
+import { deferredTransport } from './panel/deferred';
 import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
-import { fetchTransport } from './panel/transport';
+import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
 import type { PageName } from './shell/catalogue';
-import { comingSoon } from './shell/coming-soon';
 import { ScreenHost } from './shell/host';
 import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
@@ -43,10 +41,27 @@ const log = createDiagnosticLog();
 function boot(native: NativeShell | null): void {
   const store = native?.store ?? openWebStore(window) ?? cannotStart(noStoreText);
   const settings = readSettings(import.meta.env, window.location);
-  const transport = fetchTransport(
-    settings.basicurl,
-    window.fetch.bind(window),
-    settings.requestTimeoutMs,
+
+  /**
+   * What screens need past the login (request call, markup placement,
+   * dialogs, flip, the contact picker and file chooser) is one chunk, fetched
+   * once the first screen has painted or with the first request, whichever
+   * comes first.
+   */
+  let picked: Pick<Devices, 'contacts' | 'files'> | null = null;
+  const services = () =>
+    import('./shell/services').then((module) => {
+      picked ??= module.webDevices(window);
+      return module;
+    });
+  const transport = deferredTransport(() =>
+    services().then((module) =>
+      module.fetchTransport(
+        settings.basicurl,
+        window.fetch.bind(window),
+        settings.requestTimeoutMs,
+      ),
+    ),
   );
 
   /** Tells the Panel server the session is over, without waiting: the sign-out never hangs on it. */
@@ -66,8 +81,13 @@ function boot(native: NativeShell | null): void {
     settings,
     devices: {
       kind: native?.kind ?? deviceKindOf(navigator.userAgent),
-      contacts: contactsPickerFor(window),
-      files: fileChooserFor(window),
+      // Only screens built after the services ever ask for these.
+      get contacts() {
+        return picked?.contacts;
+      },
+      get files() {
+        return picked?.files;
+      },
       signInServices: () =>
         import('./device/sign-in-services').then((module) => module.signInServicesFor(window)),
       ...(native === null ? {} : { ready: native.ready }),
@@ -75,8 +95,9 @@ function boot(native: NativeShell | null): void {
     log,
     // The header, menu and footer come with the first signed-in screen, not with the login.
     frame: () => import('./shell/frame').then((module) => module.navigationFrame),
+    services: () => services().then((module) => module.hostServices),
     window,
-    fallback: comingSoon,
+    fallback: (page) => import('./shell/coming-soon').then((module) => module.comingSoon(page)),
     likelyNext,
     findLoader: (page) => import('./screen-index').then((index) => index.loaderFor(page)),
     onLogout: endServerSession,
@@ -91,7 +112,17 @@ function boot(native: NativeShell | null): void {
     host.handleError(event.reason, 'unhandled rejection');
   });
 
-  host.start();
+  // The script stands last in the page and runs as soon as it arrives (see
+  // build/prerender.ts): everything it looks up above has been read by then.
+  // The login the page carries paints first; the host takes it over right
+  // after, so that paint never waits for the script's work.
+  if (document.visibilityState === 'hidden') host.start();
+  else
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        host.start();
+      }, 0),
+    );
   if (native === null && !insideNativeShell(window)) {
     // After the first screen, so that registering never delays it.
     void import('./shell/app-updates').then(({ offerUpdates }) => {

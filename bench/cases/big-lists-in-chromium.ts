@@ -2,6 +2,9 @@ import {
   alternate,
   barePage,
   freshPage,
+  shapeLike,
+  styleOf,
+  type BoxStyle,
   settle,
   signIn,
   withBrowserAndSite,
@@ -12,7 +15,7 @@ import { recipientBox } from '../fixtures';
 import type { BenchGroup, Comparison } from '../harness';
 
 const count = 200_000;
-const runs = 3;
+const runs = 5;
 const numbers = recipientBox({ count, seed: 5, repeatEvery: 20 });
 
 /** What the click waits for: an open dialog, or the box's text no longer this long. */
@@ -98,10 +101,14 @@ async function composer(browser: Browser, base: string) {
   return opened;
 }
 
+/** The app's recipient box as it looks, for the bare page's box. */
+let appBox: BoxStyle = {};
+
 /** Opening the wait alert over a box of `text`, then its OK until the box shows the list without repeats. */
 async function appRemoval(browser: Browser, base: string, text: string) {
   const { context, page } = await composer(browser, base);
   try {
+    appBox = await styleOf(page, '#contactnumberst');
     await fillBox(page, text);
     const alert = await clickToPaint(page, '#removeduplicate', alertShown);
     const okToBox =
@@ -119,11 +126,11 @@ async function bareRemoval(browser: Browser, base: string): Promise<number> {
     await page.goto(`${base}${barePage}`);
     await page.evaluate(() => {
       const box = document.getElementById('contactnumberst') as HTMLTextAreaElement;
-      box.rows = 5;
       document.getElementById('removeduplicate')?.addEventListener('click', () => {
         box.value = [...new Set(box.value.split('\n'))].join('\n');
       });
     });
+    await shapeLike(page, '#contactnumberst', appBox);
     await fillBox(page, numbers);
     await installClickTimer(page);
     return await clickToPaint(page, '#removeduplicate', boxChanged);

@@ -27,10 +27,14 @@ function firstDownloadFiles(): string[] {
   return [...new Set(named.map((match) => match[1] ?? ''))];
 }
 
+/** Gzip bytes of a built file, as the bundle-size test counts them. */
+function gzipOf(file: string): number {
+  return gzipSync(readFileSync(path.join(projectRoot, 'dist', file)), { level: 9 }).length;
+}
+
 function firstDownload(): Comparison {
   const files = firstDownloadFiles();
-  const gzip = (file: string): number =>
-    gzipSync(readFileSync(path.join(projectRoot, 'dist', file)), { level: 9 }).length;
+  const gzip = gzipOf;
   const brotli = (file: string): number => {
     const copy = path.join(projectRoot, 'dist', `${file}.br`);
     try {
@@ -175,7 +179,12 @@ async function lcpFigures(
   return figures;
 }
 
-/** Script and style of the first download that neither ran nor matched by the time the login showed. */
+/**
+ * Script and style of the first download that neither ran nor matched by the
+ * time the login showed, counted as the Coverage panel counts them (per
+ * function, per rule) and weighed by what each file costs to download, as
+ * Lighthouse weighs "unused JavaScript": the unused share of its gzip bytes.
+ */
 async function unusedCode(browser: Browser, base: string): Promise<Comparison[]> {
   const { context, page, cdp } = await freshPage(browser);
   try {
@@ -183,17 +192,22 @@ async function unusedCode(browser: Browser, base: string): Promise<Comparison[]>
     await page.goto(`${base}#login`, { waitUntil: 'load' });
     await page.locator('#loginforms').waitFor();
     await settle(page);
-    const first = new Set(firstDownloadFiles().map((file) => `${base}${file}`));
+    const first = new Map(firstDownloadFiles().map((file) => [`${base}${file}`, file]));
     const { scripts, styles } = await recorder.take((url) => first.has(url));
     const figure = (name: string, files: typeof scripts): Comparison => {
       const bytes = files.reduce((total, file) => total + file.bytes, 0);
       const unused = files.reduce((total, file) => total + file.unusedBytes, 0);
+      const weighed = files.reduce(
+        (total, file) =>
+          total + (file.unusedBytes / Math.max(1, file.bytes)) * gzipOf(first.get(file.url) ?? ''),
+        0,
+      );
       return {
         name,
         unit: 'B',
-        value: unused,
+        value: weighed,
         goal: { below: 5 * 1024 },
-        note: `of ${bytes.toLocaleString('en')} B (${((100 * unused) / Math.max(1, bytes)).toFixed(0)} %), uncompressed`,
+        note: `gzip share; uncompressed ${unused.toLocaleString('en')} of ${bytes.toLocaleString('en')} B (${((100 * unused) / Math.max(1, bytes)).toFixed(0)} %)`,
       };
     };
     return [

@@ -1,6 +1,9 @@
 import {
   barePage,
   freshPage,
+  shapeLike,
+  styleOf,
+  type BoxStyle,
   keysToPaint,
   phoneCpu,
   settle,
@@ -17,35 +20,6 @@ const count = 50_000;
 const presses = 20;
 const blocks = 4;
 const message = 'Dear customer, your order 4821 ships today. Reply STOP to opt out. ';
-
-/** What makes the bare boxes look like the app's: size, font and spacing. */
-const copiedStyles = [
-  'boxSizing',
-  'width',
-  'height',
-  'fontFamily',
-  'fontSize',
-  'lineHeight',
-  'paddingTop',
-  'paddingRight',
-  'paddingBottom',
-  'paddingLeft',
-  'borderTopWidth',
-  'borderRightWidth',
-  'borderBottomWidth',
-  'borderLeftWidth',
-  'borderStyle',
-] as const;
-type BoxStyle = Partial<Record<(typeof copiedStyles)[number], string>>;
-
-async function styleOf(page: Page, selector: string): Promise<BoxStyle> {
-  return page.locator(selector).evaluate((element, names) => {
-    const computed = getComputedStyle(element);
-    const style: Record<string, string> = {};
-    for (const name of names) style[name] = computed[name];
-    return style;
-  }, copiedStyles);
-}
 
 /** Puts `text` into the box at once, as a paste would, and lets the page react to it. */
 async function fill(page: Page, selector: string, text: string): Promise<void> {
@@ -99,12 +73,8 @@ async function openBare(browser: Browser, base: string, setup: Setup, looks: Box
   const opened = await freshPage(browser);
   const { page, cdp } = opened;
   await page.goto(`${base}${barePage}`);
-  await page.evaluate((styles) => {
-    ['contactnumberst', 'smscontent'].forEach((id, index) => {
-      const box = document.getElementById(id) as HTMLTextAreaElement;
-      Object.assign(box.style, styles[index], { display: 'block' });
-    });
-  }, looks);
+  await shapeLike(page, '#contactnumberst', looks[0] ?? {});
+  await shapeLike(page, '#smscontent', looks[1] ?? {});
   await fill(page, '#contactnumberst', setup.numbers);
   await fill(page, '#smscontent', message);
   await caretAtEnd(page, setup.typeInto);

@@ -1,19 +1,34 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Instance } from 'flatpickr/dist/types/instance';
-import { attachDatePicker, attachDateTimePicker } from './date-time-picker';
+import { attachDatePicker, attachDateTimePicker, type DateTimePicker } from './date-time-picker';
 
-async function pickerOn(): Promise<{ input: HTMLInputElement; controller: AbortController }> {
+function attachOn(): {
+  input: HTMLInputElement;
+  controller: AbortController;
+  picker: DateTimePicker;
+} {
   document.body.replaceChildren();
+  const form = document.createElement('form');
   const input = document.createElement('input');
-  document.body.append(input);
+  input.id = 'schedulenew';
+  form.append(input);
+  document.body.append(form);
   const controller = new AbortController();
   const picker = attachDateTimePicker(input, {
     mask: '9999/19/39 29:59',
     dateFormat: 'Y/m/d H:i',
     signal: controller.signal,
   });
+  return { input, controller, picker };
+}
+
+/** A picker whose field has had the focus once, so its calendar is built. */
+async function pickerOn(): Promise<{ input: HTMLInputElement; controller: AbortController }> {
+  const { input, controller, picker } = attachOn();
   await picker.ready;
+  input.focus();
+  await picker.built;
   return { input, controller };
 }
 
@@ -60,11 +75,37 @@ describe('attachDateTimePicker', () => {
     },
   );
 
+  it('builds no calendar until the field first takes the focus, and opens it then', async () => {
+    const { input, picker } = attachOn();
+    await picker.ready;
+    expect(instanceOf(input)).toBeUndefined();
+    expect(document.querySelector('.flatpickr-calendar')).toBeNull();
+    input.focus();
+    await picker.built;
+    expect(instanceOf(input)?.isOpen).toBe(true);
+  });
+
   it('removes its calendar when the screen goes', async () => {
     const { controller } = await pickerOn();
     expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();
     controller.abort();
     expect(document.querySelector('.flatpickr-calendar')).toBeNull();
+  });
+
+  it('lets go of the field and the calendar when the screen goes', async () => {
+    // The engine may keep the calendar's closures for good: they must hold no part of the screen.
+    const { input, controller } = await pickerOn();
+    input.value = '2030/01/05 10:30';
+    const instance = instanceOf(input);
+    controller.abort();
+    expect(Object.keys(instance ?? { unreleased: true })).toEqual([]);
+    expect(input.isConnected).toBe(false);
+    expect(input.getAttributeNames()).toEqual(['type']);
+    expect(input.type).toBe('hidden');
+    const copy = document.querySelector<HTMLInputElement>('form > input');
+    expect(copy).not.toBe(input);
+    expect(copy?.id).toBe('schedulenew');
+    expect(copy?.value).toBe('2030/01/05 10:30');
   });
 });
 
@@ -74,6 +115,8 @@ async function dayPickerOn(): Promise<{ input: HTMLInputElement; instance: Insta
   document.body.append(input);
   const picker = attachDatePicker(input, { dateFormat: 'm/d/Y' });
   await picker.ready;
+  input.focus();
+  await picker.built;
   const instance = (input as HTMLInputElement & { _flatpickr?: Instance })._flatpickr;
   if (instance === undefined) throw new Error('no calendar on the field');
   return { input, instance };
@@ -129,6 +172,8 @@ describe('attachDatePicker', () => {
     const screen = new AbortController();
     const picker = attachDatePicker(input, { dateFormat: 'm/d/Y', signal: screen.signal });
     await picker.ready;
+    input.focus();
+    await picker.built;
     expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();
     screen.abort();
     expect(document.querySelector('.flatpickr-calendar')).toBeNull();

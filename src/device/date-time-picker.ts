@@ -55,10 +55,84 @@ function keepTypedText(input: HTMLInputElement): TypedText {
   };
 }
 
+type CalendarCode = typeof import('./calendar');
+
+interface LaterCalendar {
+  /** Settles once the calendar's code is there. */
+  readonly ready: Promise<void>;
+  /** Settles once the calendar has been built, after the field's first focus. */
+  readonly built: Promise<void>;
+  readonly current: () => Instance | null;
+  readonly destroy: () => void;
+}
+
+/**
+ * The calendar of a field, built when the field first takes the focus (most
+ * openings of a screen never pick a day, and need none of it) and ended with
+ * its screen.
+ *
+ * flatpickr's closures outlive its instance inside the script engine: a few
+ * instances in, the engine's records of object shapes keep one of them for
+ * good, and with it what it saw: the instance, its calendar and the field,
+ * and through the field the whole screen that was left, hundreds of nodes.
+ * So when the screen goes the instance lets go of all it still holds, and
+ * the field leaves the screen, a copy taking its place; what the engine may
+ * keep is then a bare hidden field.
+ */
+function laterCalendar(
+  input: HTMLInputElement,
+  typed: TypedText,
+  open: (code: CalendarCode) => Instance,
+  signal: AbortSignal | undefined,
+  cleanUp: () => void,
+): LaterCalendar {
+  let instance: Instance | null = null;
+  let destroyed = false;
+  const code = import('./calendar');
+  let markBuilt: () => void = () => undefined;
+  const built = new Promise<void>((resolve) => {
+    markBuilt = resolve;
+  });
+  const build = (): void => {
+    input.removeEventListener('focus', build);
+    void code.then((loaded) => {
+      if (destroyed || instance !== null) return;
+      instance = open(loaded);
+      // After the calendar's own handlers, which it bound just now.
+      typed.follow(instance);
+      // It missed the focus that asked for it.
+      if (input.ownerDocument.activeElement === input) instance.open();
+      markBuilt();
+    });
+  };
+  input.addEventListener('focus', build);
+
+  const destroy = (): void => {
+    if (destroyed) return;
+    destroyed = true;
+    input.removeEventListener('focus', build);
+    cleanUp();
+    typed.remove();
+    instance?.destroy();
+  };
+  const release = (): void => {
+    const held: object | null = instance;
+    destroy();
+    if (held !== null) for (const key of Object.keys(held)) Reflect.deleteProperty(held, key);
+    if (input.parentNode !== null) input.replaceWith(input.cloneNode(true));
+    input.type = 'hidden';
+    for (const name of input.getAttributeNames()) if (name !== 'type') input.removeAttribute(name);
+  };
+  signal?.addEventListener('abort', release, { once: true });
+  return { ready: code.then(() => undefined), built, current: () => instance, destroy };
+}
+
 /** A text field with a calendar and clock beside it; the text stays the field's value. */
 export interface DateTimePicker {
-  /** Settles once the calendar is there; typing works before. */
+  /** Settles once the calendar's code is there; typing works before. */
   readonly ready: Promise<void>;
+  /** Settles once the calendar has been built (after the field's first focus). */
+  readonly built: Promise<void>;
   /** Empties the field and forgets the chosen time. */
   clear(): void;
   destroy(): void;
@@ -81,39 +155,32 @@ export function attachDateTimePicker(
 
   // Typed text is the send time exactly as typed; see keepTypedText.
   const typed = keepTypedText(input);
-
-  let instance: Instance | null = null;
-  let destroyed = false;
-  const ready = import('./calendar').then(({ openCalendar }) => {
-    if (destroyed) return;
-    instance = openCalendar(input, options.dateFormat);
-    // After the calendar's own handlers, which it bound just now.
-    typed.follow(instance);
-  });
-
-  const destroy = (): void => {
-    if (destroyed) return;
-    destroyed = true;
-    unmask();
-    typed.remove();
-    instance?.destroy();
-  };
-  options.signal?.addEventListener('abort', destroy, { once: true });
+  const calendar = laterCalendar(
+    input,
+    typed,
+    ({ openCalendar }) => openCalendar(input, options.dateFormat),
+    options.signal,
+    unmask,
+  );
   return {
-    ready,
+    ready: calendar.ready,
+    built: calendar.built,
     clear() {
       typed.forget();
-      if (instance === null || destroyed) input.value = '';
+      const instance = calendar.current();
+      if (instance === null) input.value = '';
       else instance.clear();
     },
-    destroy,
+    destroy: calendar.destroy,
   };
 }
 
 /** A text field with a day picker below it; the text stays the field's value. */
 export interface DatePicker {
-  /** Settles once the calendar is there; typing works before. */
+  /** Settles once the calendar's code is there; typing works before. */
   readonly ready: Promise<void>;
+  /** Settles once the calendar has been built (after the field's first focus). */
+  readonly built: Promise<void>;
   destroy(): void;
 }
 
@@ -128,19 +195,12 @@ export interface DatePickerOptions {
 export function attachDatePicker(input: HTMLInputElement, options: DatePickerOptions): DatePicker {
   // A typed day is sent as typed, a Saturday too; see keepTypedText.
   const typed = keepTypedText(input);
-  let instance: Instance | null = null;
-  let destroyed = false;
-  const ready = import('./calendar').then(({ openDayCalendar }) => {
-    if (destroyed) return;
-    instance = openDayCalendar(input, options.dateFormat);
-    typed.follow(instance);
-  });
-  const destroy = (): void => {
-    if (destroyed) return;
-    destroyed = true;
-    typed.remove();
-    instance?.destroy();
-  };
-  options.signal?.addEventListener('abort', destroy, { once: true });
-  return { ready, destroy };
+  const calendar = laterCalendar(
+    input,
+    typed,
+    ({ openDayCalendar }) => openDayCalendar(input, options.dateFormat),
+    options.signal,
+    () => undefined,
+  );
+  return { ready: calendar.ready, built: calendar.built, destroy: calendar.destroy };
 }

@@ -6,6 +6,9 @@ import type { FailureKind, FileField, PanelRequest, PanelTransport } from './tra
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
+import { PanelRequestFailed, unreachableText } from './request-failed';
+
+export { PanelRequestFailed, unreachableText };
 
 /** What a screen shows while a request is out; undone when it settles, however it settles. */
 export interface Waiting {
@@ -38,23 +41,8 @@ export interface RequestOptions {
 /** What a request of each kind resolves to: text, or the JSON value read from it. */
 export type ReplyOf<K extends RequestKind> = K extends 'jsonp' | 'json' ? unknown : string;
 
-export const unreachableText =
-  'The Panel server could not be reached. Please check your connection and try again.';
 export const unreadableText =
   "The Panel server's reply could not be read. Please try again, or tell the Panel's administrator if it keeps happening.";
-
-/** A failed request; `reported` when the user has already been told. */
-export class PanelRequestFailed extends Error {
-  constructor(
-    readonly path: string,
-    readonly failure: FailureKind,
-    readonly detail: string,
-    readonly reported: boolean,
-  ) {
-    super(`${path}: ${failure} (${detail})`);
-    this.name = 'PanelRequestFailed';
-  }
-}
 
 export interface FailureReport {
   readonly status: StatusLine;

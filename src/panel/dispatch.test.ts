@@ -3,15 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { attachDispatcher } from './dispatch';
 import { placeFragment } from './fragment';
 import { createDiagnosticLog } from './log';
+import { handleModalClick, handleModalKey } from './modal';
 
 function setup(markup: string) {
   document.body.replaceChildren();
   const root = document.createElement('div');
   document.body.append(root);
   const seen: string[] = [];
-  const detach = attachDispatcher(root, (name) => seen.push(name), [
-    { event: 'click', selector: '.hook', handle: (el) => seen.push(`hook:${el.id}`) },
-  ]);
+  const detach = attachDispatcher(
+    root,
+    (name) => seen.push(name),
+    [{ event: 'click', selector: '.hook', handle: (el) => seen.push(`hook:${el.id}`) }],
+    { click: handleModalClick, key: handleModalKey },
+  );
   placeFragment(root, markup, {
     actions: new Set(['gotopage']),
     log: createDiagnosticLog(() => undefined),

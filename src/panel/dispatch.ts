@@ -4,9 +4,8 @@ import {
   isLinkLike,
   linkAddress,
   type FragmentBinding,
-} from './fragment';
+} from './bindings';
 import type { InlineArgument } from './inline-call';
-import { handleModalClick, handleModalKey } from './modal';
 
 /** An argument as the action receives it: `this.value` already read. */
 export type ActionArgument = string | number | boolean | null;
@@ -17,6 +16,12 @@ export type ActionRunner = (
   element: Element,
   event: Event,
 ) => void;
+
+/** Dialogs in screen and server markup opened and closed by their attributes (modal.ts). */
+export interface ModalHandling {
+  click(root: HTMLElement, event: Event): unknown;
+  key(root: HTMLElement, event: KeyboardEvent): void;
+}
 
 export interface DelegatedHandler {
   readonly event: string;
@@ -58,6 +63,8 @@ export function attachDispatcher(
   root: HTMLElement,
   runAction: ActionRunner,
   handlers: readonly DelegatedHandler[],
+  /** Where the screen's markup may hold dialogs; the login, drawn by the page, has none. */
+  modals?: ModalHandling,
 ): () => void {
   const kinds = new Set<string>([...dispatchedEvents, ...handlers.map((h) => h.event)]);
   const listeners: [string, EventListener][] = [];
@@ -67,8 +74,8 @@ export function attachDispatcher(
     const listener = (event: Event): void => {
       // A control that opens a dialog may also be a hook or call an action (the
       // template list's Disapprove buttons fill the dialog they open), so both run.
-      if (kind === 'click') handleModalClick(root, event);
-      if (kind === 'keydown' && event instanceof KeyboardEvent) handleModalKey(root, event);
+      if (kind === 'click') modals?.click(root, event);
+      if (kind === 'keydown' && event instanceof KeyboardEvent) modals?.key(root, event);
       if (kind === 'submit') event.preventDefault(); // a form never reloads the app
       for (const element of path(root, event)) {
         if (kind === 'click' && isLinkLike(element)) {

@@ -1,7 +1,23 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { parseInlineCall, type InlineArgument } from './inline-call';
+import { parseInlineCall } from './inline-call';
 import { renameInlineHandlers, renamedPrefix } from './inline-rename';
+import {
+  bindingAttribute,
+  dispatchedEvents,
+  isLinkLike,
+  linkAddress,
+  type FragmentBinding,
+} from './bindings';
 import type { DiagnosticLog } from './log';
+
+export {
+  bindingAttribute,
+  bindingsOf,
+  dispatchedEvents,
+  isLinkLike,
+  linkAddress,
+  type FragmentBinding,
+} from './bindings';
 
 /**
  * The one way markup from outside the app reaches the screen. The markup is
@@ -9,43 +25,6 @@ import type { DiagnosticLog } from './log';
  * screen's Fragment actions becomes a declarative binding, and the rest goes
  * through DOMPurify, so nothing the Panel server sends can run as code.
  */
-
-/** Where the bindings of one element are kept; server markup cannot bring its own. */
-export const bindingAttribute = 'data-panel-on';
-
-export interface FragmentBinding {
-  /** The event kind, e.g. "click". */
-  readonly event: string;
-  readonly action: string | null;
-  readonly args: readonly InlineArgument[];
-  /** The handler ended in `return false`: the default action is stopped. */
-  readonly prevent: boolean;
-}
-
-/** Events whose inline handlers the screen host dispatches. */
-export const dispatchedEvents = [
-  'click',
-  'dblclick',
-  'change',
-  'input',
-  'submit',
-  'reset',
-  'keyup',
-  'keydown',
-  'keypress',
-  'focus',
-  'blur',
-  'mouseenter',
-  'mouseleave',
-  'mouseover',
-  'mouseout',
-  'mousemove',
-  'mousedown',
-  'mouseup',
-  'touchstart',
-  'touchend',
-  'paste',
-] as const;
 
 const dispatched = new Set<string>(dispatchedEvents);
 
@@ -69,16 +48,6 @@ function dropTakenIds(placed: DocumentFragment, taken: ReadonlySet<string> | und
   for (const element of placed.querySelectorAll('[id]')) {
     if (taken.has(element.id)) element.removeAttribute('id');
   }
-}
-
-/** Elements that navigate when tapped, whatever their namespace. */
-export function isLinkLike(node: Element): boolean {
-  return node.localName === 'a' || node.localName === 'area';
-}
-
-/** The address a link-like element goes to: `href`, or SVG's older `xlink:href`. */
-export function linkAddress(node: Element): string | null {
-  return node.getAttribute('href') ?? node.getAttribute('xlink:href');
 }
 
 const purifiers = new WeakMap<object, DOMPurify>();
@@ -265,7 +234,11 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   // eslint-disable-next-line no-restricted-syntax -- the inert parse of the one placement function
   template.innerHTML = renameInlineHandlers(markup);
   convertHandlers(template.content, options);
-  const clean = purifierFor(view).sanitize(template.content, sanitizeConfig);
+  const purifier = purifierFor(view);
+  const clean = purifier.sanitize(template.content, sanitizeConfig);
+  // Its list of what it took out points into the placed markup: kept until the
+  // next placement, it would hold a screen that was left.
+  purifier.removed = [];
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.
   if (clean === null) throw new Error('The sanitizer is not available in this browser');
   applyKeptStyles(clean);
@@ -274,16 +247,4 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   if (options.mode === 'append') target.append(clean);
   else target.replaceChildren(clean);
   return placed;
-}
-
-/** Reads the bindings the placement left on an element. */
-export function bindingsOf(element: Element): readonly FragmentBinding[] {
-  const text = element.getAttribute(bindingAttribute);
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as FragmentBinding[]) : [];
-  } catch {
-    return [];
-  }
 }

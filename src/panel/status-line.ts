@@ -21,7 +21,19 @@ export interface StatusLine {
 function bringIntoView(element: HTMLElement): void {
   // "nearest" moves nothing when the line is already in view in its scroller.
   if (element.textContent === '' || typeof element.scrollIntoView !== 'function') return;
-  element.scrollIntoView({ block: 'nearest' });
+  // In the next frame, where the page is laid out anyway: scrolled at once, a
+  // line written beside a box of 200,000 numbers just refilled would lay the
+  // box out in the middle of the work, and the frame after would again.
+  const view = element.ownerDocument.defaultView;
+  if (view === null || typeof view.requestAnimationFrame !== 'function') {
+    element.scrollIntoView({ block: 'nearest' });
+    return;
+  }
+  view.requestAnimationFrame(() => {
+    if (element.isConnected && element.textContent !== '') {
+      element.scrollIntoView({ block: 'nearest' });
+    }
+  });
 }
 
 export function statusLine(

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../panel/endpoints';
+import { unreachableText } from '../panel/request-failed';
 import { createHarness, settle, signedIn } from '../testing/harness';
 import { openFailedText } from './host';
+import { hostServices, type HostServices } from './services';
 import { defineScreen, type ScreenDefinition } from './screen';
 
 const groupList: Endpoint<'form'> = {
@@ -314,6 +316,140 @@ describe('screen host', () => {
     h.host.open(h.host.pageFromAddress(), 'history');
     expect(h.host.currentPage).toBe('index');
     expect(window.location.hash).toBe('#index');
+  });
+});
+
+describe('what comes after the first paint', () => {
+  const loginApi: Endpoint<'form'> = { path: 'index.php/services/loginapi', kind: 'form' };
+
+  /** A public screen that signs in at once and shows the reply as server markup. */
+  const eager = defineScreen({
+    page: 'login',
+    markup: '<form id="loginforms"><input id="username" /><p id="msgstatus"></p></form>',
+    open(ctx) {
+      return {
+        async start() {
+          const reply = await ctx.panel.request(loginApi, [['username', 'asha']], {
+            waiting: { status: ['Please Wait....', 'danger'] },
+          });
+          ctx.status.showMarkup(reply);
+        },
+      };
+    },
+  });
+
+  /** Services the test hands over when it likes, or refuses while `offline`. */
+  function later() {
+    const network = { offline: false };
+    const asked: (() => void)[] = [];
+    const services = (): Promise<HostServices> =>
+      new Promise((resolve, reject) => {
+        asked.push(() => {
+          if (network.offline) reject(new Error('offline'));
+          else resolve(hostServices);
+        });
+      });
+    const arrive = async (): Promise<void> => {
+      for (const answer of asked.splice(0)) answer();
+      await settle();
+    };
+    return { services, arrive, network, asked };
+  }
+
+  /** The login as the page carries it, drawn before the script ran. */
+  function drawLogin(): HTMLElement {
+    const drawn = document.createElement('div');
+    drawn.className = 'screen screen--bare';
+    drawn.id = 'login';
+    drawn.dataset.page = 'login';
+    drawn.dataset.prerendered = '';
+    // eslint-disable-next-line no-restricted-syntax -- the app's own markup, as the page carries it
+    drawn.innerHTML = eager.markup;
+    document.getElementById('app')?.append(drawn);
+    return drawn;
+  }
+
+  it('builds the drawn login before the services and sends its request once they arrive', async () => {
+    const { services, arrive } = later();
+    const h = createHarness({ screens: [eager], services });
+    drawLogin();
+    h.host.open('login', 'launch');
+    expect(h.el('loginforms')).not.toBeNull();
+    await settle();
+    expect(h.transport.requests).toHaveLength(0);
+    await arrive();
+    const request = h.transport.last('loginapi');
+    expect(h.el('msgstatus').textContent).toBe('Please Wait....');
+    await request.answer('<b>Wrong password</b><img src=x onerror="alert(1)">');
+    expect(h.el('msgstatus').innerHTML).toBe('<b>Wrong password</b><img src="x">');
+  });
+
+  it('tells the user when the request call cannot be fetched, and fetches it again next time', async () => {
+    const { services, arrive, network } = later();
+    const h = createHarness({ screens: [eager], services });
+    network.offline = true;
+    drawLogin();
+    h.host.open('login', 'launch');
+    await settle();
+    await arrive();
+    expect(h.el('msgstatus').textContent).toBe(unreachableText);
+    expect(h.el('msgstatus').dataset.look).toBe('danger');
+
+    network.offline = false;
+    h.host.open('login', 'plain');
+    await settle();
+    await arrive();
+    expect(h.transport.last('loginapi').field('username')).toBe('asha');
+  });
+
+  it('waits for the services to build a login the page did not draw', async () => {
+    const { services, arrive } = later();
+    const h = createHarness({ screens: [eager], services });
+    h.host.open('login', 'launch');
+    expect(h.screen().getAttribute('aria-busy')).toBe('true');
+    await arrive();
+    expect(h.el('loginforms')).not.toBeNull();
+  });
+
+  it('opens a dialog asked before the services once they arrive, unless the screen was left', async () => {
+    const { services, arrive } = later();
+    const h = createHarness({ screens: [eager, loginStub, target], services, store: signedIn() });
+    drawLogin();
+    h.host.open('login', 'launch');
+    void h.host.dialogs.alert('Asked early');
+    await arrive();
+    expect(h.dialogText()).toBe('Asked early');
+    await h.answerDialog();
+
+    h.host.open('login', 'plain');
+    void h.host.dialogs.alert('Asked, then left');
+    h.host.open('edit-group', 'plain');
+    await arrive();
+    expect(h.dialogText()).toBeNull();
+  });
+
+  it('takes over the login the page drew at launch, with what was typed into it', async () => {
+    const h = createHarness({ screens: [eager, target] });
+    const stage = document.getElementById('app');
+    const drawn = drawLogin();
+    drawn.querySelector('input')?.setAttribute('value', 'typed early');
+
+    // A launch onto a signed-in screen without a session lands on the login too.
+    h.host.open('edit-group', 'launch');
+    expect(h.screen()).toBe(drawn);
+    expect(stage?.querySelectorAll('.screen')).toHaveLength(1);
+    expect([drawn.hasAttribute('data-prerendered'), drawn.id]).toEqual([false, '']);
+    expect(h.el<HTMLInputElement>('username').value).toBe('typed early');
+    await settle();
+    expect(h.transport.last('loginapi').field('username')).toBe('asha');
+  });
+
+  it('drops the drawn login when the launch opens another screen', () => {
+    const h = createHarness({ screens: [eager, target], store: signedIn() });
+    const drawn = drawLogin();
+    h.host.open('edit-group', 'launch');
+    expect(drawn.isConnected).toBe(false);
+    expect(h.screen().dataset.page).toBe('edit-group');
   });
 });
 

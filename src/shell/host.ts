@@ -1,16 +1,17 @@
 import type { AppSettings } from '../settings';
 import type { Devices } from '../device/devices';
-import { PanelClient, PanelRequestFailed } from '../panel/client';
+import type { FailureReport, PanelRequests } from '../panel/client';
 import { busyOverlay, type BusyOverlay } from '../panel/busy';
+import { deferredRequests } from '../panel/deferred';
 import { attachDispatcher, type DelegatedHandler } from '../panel/dispatch';
 import { element, findById } from '../panel/dom';
-import { placeFragment } from '../panel/fragment';
 import type { DiagnosticLog } from '../panel/log';
+import { PanelRequestFailed } from '../panel/request-failed';
 import { statusLine } from '../panel/status-line';
 import type { PanelTransport } from '../panel/transport';
 import { accessOf, frameOf } from './access';
 import { headerText, isPageName, type PageName } from './catalogue';
-import { createDialogs, type Dialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import type { SignedInFrame } from './frame';
 import type {
   FragmentAction,
@@ -23,9 +24,7 @@ import type {
 } from './screen';
 import { clearSession, failsIdCheck, sessionGuard, type Session } from './session';
 import type { KeyValueStore } from './store';
-import { playFlip, startDelay } from './transition';
-import { hydrateIcons } from './icons';
-import { setInert } from './inert';
+import type { HostServices } from './services';
 
 export interface HostOptions {
   /** Where screens live; the flip plays here. */
@@ -39,9 +38,14 @@ export interface HostOptions {
   readonly log: DiagnosticLog;
   /** The frame of signed-in screens, or how to fetch it with the first of them. */
   readonly frame: SignedInFrame | (() => Promise<SignedInFrame>);
+  /**
+   * The request call, the markup placement, the dialogs and the flip, or how
+   * to fetch them once the first screen has painted (see services.ts).
+   */
+  readonly services: HostServices | (() => Promise<HostServices>);
   readonly window: Window;
-  /** Shown for catalogue screens that have no module yet. */
-  readonly fallback?: (page: PageName) => ScreenDefinition;
+  /** Shown for catalogue screens that have no module yet (fetched, where it is a promise). */
+  readonly fallback?: (page: PageName) => ScreenDefinition | Promise<ScreenDefinition>;
   /** Told when the user signs out, after the session's keys are gone. */
   readonly onLogout?: () => void;
   /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
@@ -61,7 +65,10 @@ interface HandedId {
 
 interface LiveScreen {
   readonly page: PageName;
+  readonly arrival: Arrival;
   readonly root: HTMLElement;
+  /** The page carried it already built (see build/prerender.ts). */
+  readonly prebuilt: boolean;
   readonly controller: AbortController;
   detach: () => void;
 }
@@ -80,17 +87,21 @@ export class ScreenHost {
   private readonly loading = new Map<PageName, Promise<ScreenDefinition>>();
   private frame: SignedInFrame | null;
   private frameLoading: Promise<SignedInFrame> | null = null;
+  private services: HostServices | null;
+  private servicesLoading: Promise<HostServices> | null = null;
+  private loadedDialogs: Dialogs | null = null;
   private current: LiveScreen | null = null;
   private prefetched = false;
-  /** The animator's own start delay, until the screen sets the app's defaults. */
-  private flipDelay = 0;
+  /** Until the device is ready the animator keeps its own start delay (none). */
+  private animatorReady = false;
   readonly busy: BusyOverlay;
   readonly dialogs: Dialogs;
 
   constructor(private readonly options: HostOptions) {
     this.busy = busyOverlay(options.busyElement);
-    this.dialogs = createDialogs(options.dialogLayer);
     this.frame = typeof options.frame === 'function' ? null : options.frame;
+    this.services = typeof options.services === 'function' ? null : options.services;
+    this.dialogs = this.laterDialogs();
   }
 
   /** Screens already at hand (tests, or screens bundled with the start). */
@@ -114,6 +125,18 @@ export class ScreenHost {
       this.open(this.pageFromAddress(), 'history');
     });
     this.open(this.pageFromAddress(), 'launch');
+    if (this.services !== null) return;
+    // What the next steps need comes right after the first paint, never before it.
+    const afterPaint = (): void => {
+      window.setTimeout(() => {
+        this.loadServices().catch((error: unknown) => {
+          this.options.log.write(`fetching the request call failed: ${describe(error)}`);
+        });
+      }, 0);
+    };
+    if (typeof window.requestAnimationFrame === 'function')
+      window.requestAnimationFrame(afterPaint);
+    else afterPaint();
   }
 
   /** The page the address names; an address that names none opens the dashboard. */
@@ -167,6 +190,77 @@ export class ScreenHost {
     console.error(error);
   }
 
+  /** The services: at hand, or fetched once and kept; a failed fetch is tried again next time. */
+  private loadServices(): Promise<HostServices> {
+    if (this.services !== null) return Promise.resolve(this.services);
+    const { services } = this.options;
+    if (typeof services !== 'function') return Promise.resolve(services);
+    this.servicesLoading ??= services().then(
+      (loaded) => {
+        this.services = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        this.servicesLoading = null;
+        throw error;
+      },
+    );
+    return this.servicesLoading;
+  }
+
+  private dialogsAtHand(): Dialogs | null {
+    if (this.services === null) return null;
+    this.loadedDialogs ??= this.services.createDialogs(this.options.dialogLayer);
+    return this.loadedDialogs;
+  }
+
+  /**
+   * The dialogs, opened at once when their module is here and as soon as it
+   * arrives otherwise; a screen change before then drops what was asked.
+   */
+  private laterDialogs(): Dialogs {
+    let generation = 0;
+    const whenLoaded = <T>(ask: (dialogs: Dialogs) => Promise<T>): Promise<T> => {
+      const atHand = this.dialogsAtHand();
+      if (atHand !== null) return ask(atHand);
+      const asked = generation;
+      return this.loadServices().then(() => {
+        const dialogs = this.dialogsAtHand();
+        // Dropped meanwhile: like a dialog of a screen that is gone, it never answers.
+        if (dialogs === null || asked !== generation) return new Promise<T>(() => undefined);
+        return ask(dialogs);
+      });
+    };
+    return {
+      alert: (text) => whenLoaded((dialogs) => dialogs.alert(text)),
+      confirm: (text) => whenLoaded((dialogs) => dialogs.confirm(text)),
+      dropAll: () => {
+        generation += 1;
+        this.loadedDialogs?.dropAll();
+      },
+    };
+  }
+
+  /** The screen's requests; before the request call has arrived they wait for it. */
+  private panelFor(signal: AbortSignal, report: FailureReport, accountId: string): PanelRequests {
+    const { transport } = this.options;
+    const services = this.services;
+    if (services !== null) {
+      return new services.PanelClient(transport, signal, this.busy, report, accountId);
+    }
+    let client: Promise<PanelRequests> | null = null;
+    return deferredRequests(() => {
+      client ??= this.loadServices().then(
+        (loaded) => new loaded.PanelClient(transport, signal, this.busy, report, accountId),
+        (error: unknown) => {
+          client = null;
+          throw error;
+        },
+      );
+      return client;
+    }, report);
+  }
+
   /** The screen's definition: at hand, or fetched once and kept. */
   private definitionOf(page: PageName): Promise<ScreenDefinition> {
     const known = this.loaded.get(page);
@@ -181,11 +275,11 @@ export class ScreenHost {
         : findLoader !== undefined
           ? findLoader(page)
           : Promise.resolve(null);
-    const withFallback = (found: ScreenLoader | null): Promise<ScreenModule> => {
+    const withFallback = async (found: ScreenLoader | null): Promise<ScreenModule> => {
       if (found !== null) return found();
-      const fallback = this.options.fallback?.(page);
-      if (fallback === undefined) return Promise.reject(new Error(`${page} has no screen`));
-      return Promise.resolve({ screen: fallback });
+      const fallback = this.options.fallback;
+      if (fallback === undefined) throw new Error(`${page} has no screen`);
+      return { screen: await fallback(page) };
     };
     // The icons of every screen but the login come with the first of them.
     const load = Promise.all([loader.then(withFallback), import('./icon-set')]).then(
@@ -243,12 +337,15 @@ export class ScreenHost {
 
     const leaving = this.leave();
     const document = this.options.stage.ownerDocument;
-    const root = document.createElement('div');
+    const prebuilt = this.takePrerendered(page);
+    const root = prebuilt ?? document.createElement('div');
     root.className = `screen screen--${frameOf(page)}`;
     root.dataset.page = page;
     const live: LiveScreen = {
       page,
+      arrival,
       root,
+      prebuilt: prebuilt !== null,
       controller: new AbortController(),
       detach: () => undefined,
     };
@@ -257,14 +354,16 @@ export class ScreenHost {
 
     const { stage } = this.options;
     for (const stale of stage.querySelectorAll('.screen--leaving')) stale.remove();
-    stage.append(root);
-    if (arrival === 'slide') {
+    // A screen drawn ahead stays where it is: moved, it would be painted anew.
+    if (root.parentElement !== stage) stage.append(root);
+    // Before the flip has arrived (a link of the login tapped at once) the change is plain.
+    if (arrival === 'slide' && this.services !== null) {
       // Some web views lack matchMedia; they get the animation.
       const reducedMotion =
         typeof window.matchMedia === 'function' &&
         window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      void playFlip(stage, leaving, root, {
-        delay: this.flipDelay,
+      void this.services.playFlip(stage, leaving, root, {
+        delay: this.animatorReady ? this.services.startDelay(this.options.devices.kind) : 0,
         reducedMotion,
       });
     } else {
@@ -282,24 +381,47 @@ export class ScreenHost {
     };
 
     // Screens met before build at once, so moving back and forth costs no waiting.
+    // Only the login the page drew is built before the services.
     const known = this.loaded.get(page);
     const frameKind = frameOf(page);
-    if (known !== undefined && (frameKind === 'bare' || this.frame !== null)) {
+    const ready = this.services !== null || live.prebuilt;
+    if (known !== undefined && ready && (frameKind === 'bare' || this.frame !== null)) {
       build(known, this.frame);
       return;
     }
     root.setAttribute('aria-busy', 'true');
-    Promise.all([this.definitionOf(page), this.frameFor(frameKind)]).then(([definition, frame]) => {
-      root.removeAttribute('aria-busy');
-      build(definition, frame);
-    }, fail);
+    Promise.all([this.definitionOf(page), this.frameFor(frameKind), this.loadServices()]).then(
+      ([definition, frame]) => {
+        root.removeAttribute('aria-busy');
+        build(definition, frame);
+      },
+      fail,
+    );
+  }
+
+  /**
+   * The screen the page drew ahead of the script (the login, shown where the
+   * address names it): the first screen the app opens takes it over as it
+   * stands, with anything typed meanwhile, when it is that screen (at launch,
+   * or the guard's move to the login); otherwise it goes.
+   */
+  private takePrerendered(page: PageName): HTMLElement | null {
+    const drawn = this.options.stage.querySelector<HTMLElement>(':scope > [data-prerendered]');
+    if (drawn === null) return null;
+    if (drawn.dataset.page === page && frameOf(page) === 'bare') {
+      drawn.removeAttribute('data-prerendered');
+      drawn.removeAttribute('id');
+      return drawn;
+    }
+    drawn.remove();
+    return null;
   }
 
   /** Every screen hands the animator its defaults once the device reports that it is ready. */
   private setAnimatorDefaults(): void {
-    const { kind, ready } = this.options.devices;
+    const { ready } = this.options.devices;
     const apply = (): void => {
-      this.flipDelay = startDelay(kind);
+      this.animatorReady = true;
     };
     if (ready === undefined) apply();
     else void ready.then(apply, () => undefined);
@@ -315,7 +437,8 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
-    setInert(root, true);
+    // Without the services there is no flip: the screen is removed at once.
+    this.services?.setInert(root, true);
     root.setAttribute('aria-hidden', 'true');
     for (const withId of root.querySelectorAll('[id]')) withId.removeAttribute('id');
     return root;
@@ -328,34 +451,40 @@ export class ScreenHost {
     session: Session,
     handed: HandedId | undefined,
   ): void {
-    const { store, settings, devices, log, transport } = this.options;
+    const { store, settings, devices, log } = this.options;
     const { root, controller, page } = live;
     const document = root.ownerDocument;
 
-    const template = document.createElement('template');
-    // The screen's own markup ships with the app; server markup never takes this road.
-    // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
-    template.innerHTML = definition.markup;
-    hydrateIcons(template.content);
-    if (frame !== null) {
-      frame.build(root, page, template.content, session, (target) => {
-        context.slide(target);
-      });
-    } else {
-      root.append(template.content);
+    if (!live.prebuilt) {
+      const template = document.createElement('template');
+      // The screen's own markup ships with the app; server markup never takes this road.
+      // eslint-disable-next-line no-restricted-syntax -- trusted markup of the app's own screens
+      template.innerHTML = definition.markup;
+      this.services?.hydrateIcons(template.content);
+      if (frame !== null) {
+        frame.build(root, page, template.content, session, (target) => {
+          context.slide(target);
+        });
+      } else {
+        root.append(template.content);
+      }
     }
 
     // Known before anything is placed, so markup placed while opening keeps its calls.
     const actionNames = new Set<string>(definition.actions ?? []);
     let actions: Readonly<Record<string, FragmentAction>> = {};
-    const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] =>
-      placeFragment(target, markup, {
+    const place = (target: Element, markup: string, mode?: 'replace' | 'append'): Node[] => {
+      // Server markup comes only with a reply, and replies wait for the services.
+      const services = this.services;
+      if (services === null) throw new Error(`${page} placed markup before the placement arrived`);
+      return services.placeFragment(target, markup, {
         actions: actionNames,
         log,
         screen: page,
         mode,
         takenIds: (into, how) => takenIds(root, ownIds, into, how),
       });
+    };
     // Filled once the opening has built the screen's own controls (widgets included).
     const ownIds = new Map<string, ReadonlySet<Element>>();
     const status = statusLine(() => findById(root, 'msgstatus'), place);
@@ -373,10 +502,8 @@ export class ScreenHost {
       status,
       busy: this.busy,
       lifetime: controller.signal,
-      panel: new PanelClient(
-        transport,
+      panel: this.panelFor(
         controller.signal,
-        this.busy,
         { status, alert: (text) => context.alert(text) },
         session.accountId,
       ),
@@ -459,9 +586,12 @@ export class ScreenHost {
         this.guarded(`${page} action ${name}`, () => action(args, element, event));
       },
       handlers,
+      this.services?.modals,
     );
 
-    this.focusScreen(root);
+    // The first screen of a launch starts where the page starts; a forced
+    // layout here would only hold its first paint back.
+    if (live.arrival !== 'launch' && !live.prebuilt) this.focusScreen(root);
     this.startScreen(live, frame, context, instance);
     if (!this.prefetched && session.accountId !== '' && this.options.likelyNext !== undefined) {
       this.prefetched = true;

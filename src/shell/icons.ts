@@ -6,7 +6,7 @@ import type { signedInIcons } from './icon-set';
  * few come with the start; `icon-set.ts` adds the rest with the first
  * screen after it.
  */
-const loginIcons = {
+export const loginIcons = {
   lock: Lock,
   message: MessageSquareText,
   user: User,

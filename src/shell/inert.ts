@@ -23,8 +23,17 @@ export function nativeInert(element: Element): boolean {
 
 export function setInert(element: Element, inert: boolean, native = nativeInert(element)): void {
   element.toggleAttribute('inert', inert);
-  if (native) return;
-  if (inert) takeOut(element);
+  if (!native) setOutOfReach(element, inert);
+}
+
+/**
+ * The fallback alone: hidden from screen readers and out of the Tab order,
+ * but not inert. A box of tens of thousands of lines made inert is laid out
+ * anew, line by line; a dialog over such a page takes the rest out of reach
+ * this way (see modal-dialog.ts).
+ */
+export function setOutOfReach(element: Element, out: boolean): void {
+  if (out) takeOut(element);
   else giveBack(element);
 }
 

@@ -2,7 +2,7 @@
 // jsdom, like iOS before 15.4, has neither showModal nor inert: the fallbacks run here.
 import { describe, expect, it } from 'vitest';
 import { setInert } from './inert';
-import { showModalDialog } from './modal-dialog';
+import { longTextLength, showModalDialog } from './modal-dialog';
 
 function page() {
   document.body.replaceChildren();
@@ -60,6 +60,31 @@ describe('a modal dialog without showModal', () => {
     expect(custom.getAttribute('aria-hidden')).toBe('false');
     expect(menu.hasAttribute('inert')).toBe(true);
     expect(menu.getAttribute('aria-hidden')).toBe('true');
+    before.focus();
+    expect(document.activeElement).toBe(before);
+  });
+});
+
+describe('a modal dialog over a very long text', () => {
+  it('takes the page out of reach without making it inert, and gives it back', () => {
+    const { app, before, dialog, cancel, ok } = page();
+    const box = document.createElement('textarea');
+    box.value = '9'.repeat(longTextLength + 1);
+    app.append(box);
+    // Even where showModal exists, which would make the page (and the box) inert.
+    dialog.showModal = () => {
+      throw new Error('showModal was used');
+    };
+    const hide = showModalDialog(dialog);
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(app.getAttribute('aria-hidden')).toBe('true');
+    expect(box.tabIndex).toBe(-1);
+    ok.focus();
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(cancel);
+    hide();
+    expect(app.hasAttribute('aria-hidden')).toBe(false);
+    expect(box.hasAttribute('tabindex')).toBe(false);
     before.focus();
     expect(document.activeElement).toBe(before);
   });

@@ -1,4 +1,4 @@
-import { setInert } from './inert';
+import { setInert, setOutOfReach } from './inert';
 
 /**
  * Shows a `<dialog>` as a modal and returns what closes it again.
@@ -6,27 +6,48 @@ import { setInert } from './inert';
  * `showModal` arrived only with iOS 15.4; before it the element is a plain
  * box. There the dialog is laid over a scrim of its own, everything else on
  * the page is made inert, and Tab and focus are kept inside the dialog, which
- * is what `showModal` does natively. Escape is the caller's to handle: the
- * fallback raises no `cancel` event.
+ * is what `showModal` does natively. A page holding a very long text takes
+ * the same road, without the inertness (see `longTextLength`). Escape is the
+ * caller's to handle: the fallback raises no `cancel` event.
  */
 export function showModalDialog(dialog: HTMLDialogElement): () => void {
+  if (holdsLongText(dialog.ownerDocument)) return showInPlace(dialog, setOutOfReach);
   if (typeof dialog.showModal === 'function') {
     dialog.showModal();
     return () => {
       if (dialog.open) dialog.close();
     };
   }
-  return showInPlace(dialog);
+  return showInPlace(dialog, setInert);
+}
+
+/**
+ * A box longer than this, made inert (as `showModal` makes the whole page),
+ * is laid out again line by line before the dialog can show, and again when
+ * it closes: half a second each for 200,000 numbers. Over such a page the
+ * dialog is laid over a scrim with the rest taken out of reach but not
+ * inert, which shows as fast as over an empty box.
+ */
+export const longTextLength = 20_000;
+
+function holdsLongText(document: Document): boolean {
+  for (const box of document.querySelectorAll('textarea')) {
+    if (box.value.length > longTextLength) return true;
+  }
+  return false;
 }
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function showInPlace(dialog: HTMLDialogElement): () => void {
+function showInPlace(
+  dialog: HTMLDialogElement,
+  takeOut: (element: Element, out: boolean) => void,
+): () => void {
   const document = dialog.ownerDocument;
   // What is inert already belongs to someone else, who will give it back.
   const madeInert = everythingBut(dialog).filter((other) => !other.hasAttribute('inert'));
-  for (const other of madeInert) setInert(other, true);
+  for (const other of madeInert) takeOut(other, true);
 
   const scrim = document.createElement('div');
   scrim.className = 'dialog-scrim';
@@ -61,7 +82,7 @@ function showInPlace(dialog: HTMLDialogElement): () => void {
   return () => {
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocus);
-    for (const other of madeInert) setInert(other, false);
+    for (const other of madeInert) takeOut(other, false);
     scrim.remove();
     dialog.classList.remove('is-modal-fallback');
     dialog.removeAttribute('open');

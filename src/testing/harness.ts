@@ -4,6 +4,7 @@ import type { PageName } from '../shell/catalogue';
 import type { SignedInFrame } from '../shell/frame';
 import { basicFrame } from './basic-frame';
 import { ScreenHost } from '../shell/host';
+import { hostServices, type HostServices } from '../shell/services';
 import { createDiagnosticLog, type DiagnosticLog } from '../panel/log';
 import type { ScreenDefinition } from '../shell/screen';
 import type { StoreKey } from '../shell/store';
@@ -35,6 +36,8 @@ export interface HarnessOptions {
   readonly frame?: SignedInFrame;
   readonly devices?: Partial<Devices>;
   readonly settings?: Partial<AppSettings>;
+  /** The request call, placement and dialogs; fetched later, as the app does, when a function. */
+  readonly services?: HostServices | (() => Promise<HostServices>);
 }
 
 /** A signed-in user record as the login stores it. */
@@ -73,6 +76,7 @@ export function createHarness(options: HarnessOptions): Harness {
     devices: { kind: 'other', ...options.devices },
     log,
     frame: options.frame ?? basicFrame,
+    services: options.services ?? hostServices,
     window,
   });
   host.register(...options.screens);

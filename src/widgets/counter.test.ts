@@ -60,6 +60,48 @@ describe('countwords on the page', () => {
   });
 });
 
+describe('counting on every event of a key', () => {
+  it('writes the labels once per change of text or type, however many events ask', () => {
+    const root = block('textmsg');
+    const box = root.querySelector<HTMLTextAreaElement>('#smscontent')!;
+    const counter = counterOf(root);
+    box.value = 'Hi';
+    counter.countwords();
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(root, { childList: true, characterData: true, subtree: true, attributes: true });
+    // keydown, keypress: the text is as before; input: one more letter; keyup: as at input.
+    counter.countwords();
+    counter.countwords();
+    box.value = 'Hi!';
+    counter.countwords();
+    counter.countwords();
+    expect(shown(root)).toEqual(['3', '1', '1']);
+    const written = watch.takeRecords().map((record) => (record.target as Element).id);
+    expect(written).toEqual(['wordsremain']);
+
+    // A new type recounts at the next event, with the text unchanged.
+    box.value = 'अ'.repeat(71);
+    counter.countwords();
+    root.querySelector<HTMLInputElement>('#msgtype')!.value = 'unicodemsg';
+    counter.countwords();
+    expect(shown(root)).toEqual(['71', '2', '2']);
+    watch.disconnect();
+  });
+
+  it('counts a block the server placed anew, even with the same text', () => {
+    const root = block('textmsg');
+    const counter = counterOf(root);
+    root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = 'Hello';
+    counter.countwords();
+    const fresh = block('textmsg');
+    root.replaceChildren(...fresh.childNodes);
+    document.body.replaceChildren(root);
+    root.querySelector<HTMLTextAreaElement>('#smscontent')!.value = 'Hello';
+    counter.countwords();
+    expect(shown(root)).toEqual(['5', '1', '1']);
+  });
+});
+
 describe('getsmslen', () => {
   it('counts the given text and previews it as plain text under an info caption', () => {
     const root = block('textmsg');

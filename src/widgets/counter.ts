@@ -102,25 +102,69 @@ export function segmentCounter(holder: HTMLElement, options: CounterOptions): Se
     const target = hintTarget;
     if (target === null) return;
     const outside = isUnicodeType(type) ? [] : nonGsmCharacters(text);
-    target.hidden = outside.length === 0;
-    writeText(target, outside.length === 0 ? '' : hint(hintCharacters(outside)));
+    const hidden = outside.length === 0;
+    if (target.hidden !== hidden) target.hidden = hidden;
+    writeText(target, hidden ? '' : hint(hintCharacters(outside)));
   };
 
-  const write = (text: string): MessageCounts => {
+  /**
+   * What the labels show now. A key press raises keydown, keypress, input and
+   * keyup (and the server's block binds some of them again); only the event
+   * that changed the text has anything to count, the others find the same box,
+   * text and type and leave the labels as they are.
+   */
+  let shown: {
+    readonly box: HTMLElement | null;
+    readonly text: string;
+    readonly type: string;
+    readonly counts: MessageCounts;
+  } | null = null;
+
+  /**
+   * The box and its labels, looked up again once the box has left the holder
+   * (a route change places a new block), not on every key.
+   */
+  let block: {
+    readonly box: HTMLElement | null;
+    readonly words: HTMLElement | null;
+    readonly parts: HTMLElement | null;
+    readonly partsField: HTMLElement | null;
+  } | null = null;
+  const current = (): NonNullable<typeof block> => {
+    if (block?.box?.isConnected === true && holder.contains(block.box)) return block;
+    block = {
+      box: find('smscontent'),
+      words: find('wordsremain'),
+      parts: find('countsms'),
+      partsField: find('countsmshidden'),
+    };
+    return block;
+  };
+
+  const write = (text: string, box: HTMLElement | null): MessageCounts => {
     const type = messageType();
+    if (shown !== null && shown.box === box && shown.text === text && shown.type === type) {
+      return shown.counts;
+    }
     const counts = messageCounts(text, type);
-    writeNumber(find('wordsremain'), counts.characters);
-    writeNumber(find('countsms'), counts.parts);
-    writeNumber(find('countsmshidden'), counts.parts);
+    const labels = current();
+    writeNumber(labels.words, counts.characters);
+    writeNumber(labels.parts, counts.parts);
+    writeNumber(labels.partsField, counts.parts);
     showHint(text, type);
     options.onCount?.(counts);
+    // A box the server's block brought anew, or labels written from elsewhere, count afresh.
+    shown = box === null ? null : { box, text, type, counts };
     return counts;
   };
 
-  const countwords = (): MessageCounts => write(valueOf(find('smscontent')));
+  const countwords = (): MessageCounts => {
+    const { box } = current();
+    return write(valueOf(box), box);
+  };
 
   const getsmslen = (text: string): MessageCounts => {
-    const counts = write(text);
+    const counts = write(text, null);
     const preview = find('msgpreview');
     if (preview !== null) {
       const document = preview.ownerDocument;
@@ -177,6 +221,8 @@ export function segmentCounter(holder: HTMLElement, options: CounterOptions): Se
     countwords,
     getsmslen,
     refreshHint() {
+      // The labels keep the old type's figures until the next count, which must then write them.
+      shown = null;
       showHint(valueOf(find('smscontent')), messageType());
     },
     /** The message box's text as the counts see it. */
@@ -184,6 +230,7 @@ export function segmentCounter(holder: HTMLElement, options: CounterOptions): Se
     /** The hidden part count `countsmshidden`, as the send reads it. */
     partsField: () => valueOf(find('countsmshidden')),
     hideHint() {
+      shown = null;
       const target = hintTarget;
       if (target === null) return;
       target.hidden = true;

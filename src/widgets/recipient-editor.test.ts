@@ -43,6 +43,20 @@ describe('counting', () => {
     expect(h.el<HTMLInputElement>('totalcontactrow').value).toBe('3');
   });
 
+  it('counts a key once: the events around it find the same list and write nothing', async () => {
+    const h = await openCompose();
+    typeInto(box(h), '9876543210');
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(h.el('totalcontacts'), { childList: true, characterData: true, subtree: true });
+    box(h).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    box(h).value += '\n9123456789';
+    for (const kind of ['input', 'keyup', 'change'])
+      box(h).dispatchEvent(new Event(kind, { bubbles: true }));
+    expect(watch.takeRecords()).toHaveLength(1);
+    watch.disconnect();
+    expect(caption(h)).toBe("Total Contact No's: 2)");
+  });
+
   it('counts on "Count No\'s" what other operations left uncounted', async () => {
     const h = await openCompose();
     fill(h, '1\n2');
@@ -67,6 +81,16 @@ describe('letters and special-characters check', () => {
     expect(box(h).value).toBe(pasted);
     expect(document.activeElement).toBe(box(h));
     expect(pasted.slice(box(h).selectionStart, box(h).selectionEnd)).toBe('98765+43210');
+  });
+
+  it('alerts again on the next key release while the list still holds the letters', async () => {
+    const h = await openCompose();
+    typeInto(box(h), '98765+43210');
+    await settle();
+    await h.answerDialog();
+    box(h).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await settle();
+    expect(h.dialogText()).toBe(lettersAlertText);
   });
 
   it('leaves numbers with white space alone', async () => {

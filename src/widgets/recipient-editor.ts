@@ -360,11 +360,22 @@ export function recipientEditor(
   const { box } = controls;
   const boxText = (): string => box.value;
 
+  /**
+   * The box as last counted. A key raises keydown, input and keyup, each of
+   * which counts; in a box of 50,000 numbers a pass is felt, so only the event
+   * that changed the text makes one. The same text is the same string, so
+   * the comparison costs nothing until the text has changed.
+   */
+  let counted: { readonly text: string; readonly count: number } | null = null;
+
   const count = (): number => {
-    const recipients = countRecipients(boxText());
+    const text = boxText();
+    if (counted !== null && counted.text === text) return counted.count;
+    const recipients = countRecipients(text);
     writeText(controls.caption, countCaption(recipients, config.captionForm));
     const hidden = controls.hiddenCount;
     if (hidden.value !== String(recipients)) hidden.value = String(recipients);
+    counted = { text, count: recipients };
     options.onCount?.(recipients);
     return recipients;
   };
@@ -387,8 +398,16 @@ export function recipientEditor(
   // Key release and the change on leaving the box both run the check; the
   // alert takes the focus, which fires that change, so one alert is enough.
   let lettersAlertOpen = false;
+  // A text that passed needs no second pass on the next key release; one that
+  // failed is checked (and alerted) again, as every release always did.
+  let passed: string | null = null;
   const onlynumberscheck = async (): Promise<void> => {
-    if (lettersAlertOpen || !lettersCheckFails(boxText())) return;
+    const text = boxText();
+    if (lettersAlertOpen || text === passed) return;
+    if (!lettersCheckFails(text)) {
+      passed = text;
+      return;
+    }
     lettersAlertOpen = true;
     try {
       await ctx.alert(lettersAlertText);

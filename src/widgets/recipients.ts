@@ -90,11 +90,27 @@ export function lettersCheckFails(text: string): boolean {
  * both stay; empty lines are lines too, so one of them survives.
  */
 export function removeDuplicateLines(text: string): string {
-  const lines = text.split('\n');
-  const kept = new Set(lines);
+  // One pass over the text, keeping each line the first time it comes: no
+  // array of every line and no copy of the set, since a list of 200,000
+  // numbers is removed from just before the box is laid out again, and the
+  // less garbage it leaves, the less the collector works through that layout.
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  let repeated = false;
+  let start = 0;
+  for (;;) {
+    const end = text.indexOf('\n', start);
+    const line = end === -1 ? text.slice(start) : text.slice(start, end);
+    if (seen.has(line)) repeated = true;
+    else {
+      seen.add(line);
+      kept.push(line);
+    }
+    if (end === -1) break;
+    start = end + 1;
+  }
   // Nothing repeated: the joined lines would be the text itself.
-  if (kept.size === lines.length) return text;
-  return [...kept].join('\n');
+  return repeated ? kept.join('\n') : text;
 }
 
 /**
