@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
 import { installableApp } from './build/pwa.ts';
+import { inlineStyle } from './build/inline-style.ts';
 import { precompress } from './build/precompress.ts';
 import { prerenderLogin } from './build/prerender.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig({
   },
   plugins: [
     prerenderLogin(),
+    inlineStyle(),
     VitePWA(installableApp),
     precompress(),
     {

@@ -14,18 +14,35 @@ const largestChunk = 20_000;
 const gzipBytes = (file: string): number =>
   gzipSync(readFileSync(path.join('dist', file)), { level: 9 }).length;
 
-/** The assets the page itself loads: scripts, style sheets and module preloads. */
+const page = (): string => readFileSync(path.join('dist', 'index.html'), 'utf8');
+
+/**
+ * The assets the page itself loads: scripts, style sheets and module
+ * preloads. A disabled link is never fetched (the entry sheet's, which the
+ * page carries inline).
+ */
 function firstDownloadFiles(): string[] {
-  const page = readFileSync(path.join('dist', 'index.html'), 'utf8');
-  const named = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)];
-  return [...new Set(named.map((match) => match[1]!))];
+  const tags = page().match(/<(?:script|link)\b[^>]*>/g) ?? [];
+  const named = tags
+    .filter((tag) => !/\sdisabled\b/.test(tag))
+    .map((tag) => /(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1])
+    .filter((file): file is string => file !== undefined);
+  return [...new Set(named)];
+}
+
+/** The style the page carries inside it, in gzip bytes. */
+function inlineStyleBytes(): number {
+  const styles = [...page().matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!);
+  return styles.length === 0 ? 0 : gzipSync(styles.join(''), { level: 9 }).length;
 }
 
 test('the login screen downloads no more than its budget, however many screens there are', () => {
   const files = firstDownloadFiles();
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
-  const total = files.reduce((sum, file) => sum + gzipBytes(file), 0);
-  expect(total, `gzip bytes of ${files.join(', ')}`).toBeLessThan(firstDownload);
+  const total = files.reduce((sum, file) => sum + gzipBytes(file), inlineStyleBytes());
+  expect(total, `gzip bytes of ${files.join(', ')} and the inline style`).toBeLessThan(
+    firstDownload,
+  );
 });
 
 test('every chunk a screen loads later stays small', () => {

@@ -8,7 +8,6 @@ import { createDiagnosticLog } from './panel/log';
 import { endpoints } from './panel/endpoints';
 import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
-import type { PageName } from './shell/catalogue';
 import { ScreenHost } from './shell/host';
 import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
@@ -18,9 +17,6 @@ function required(id: string): HTMLElement {
   if (element === null) throw new Error(`index.html lacks #${id}`);
   return element;
 }
-
-/** Where a signed-in user usually goes next from the dashboard: fetched when the phone is idle. */
-const likelyNext: readonly PageName[] = ['index', 'compose-sms', 'quick-compose', 'all-sent-sms'];
 
 const nativeStartFailedText =
   'This app could not start on this phone. Please close it and open it again.';
@@ -98,7 +94,6 @@ function boot(native: NativeShell | null): void {
     services: () => services().then((module) => module.hostServices),
     window,
     fallback: (page) => import('./shell/coming-soon').then((module) => module.comingSoon(page)),
-    likelyNext,
     findLoader: (page) => import('./screen-index').then((index) => index.loaderFor(page)),
     onLogout: endServerSession,
   });

@@ -20,22 +20,46 @@ import type { BenchGroup, Comparison } from '../harness';
 
 const runs = 7;
 
-/** The scripts and style sheets the page names: what downloads before the login shows. */
+const builtPage = (): string => readFileSync(path.join(projectRoot, 'dist', 'index.html'), 'utf8');
+
+/**
+ * The scripts and style sheets the page names: what downloads before the
+ * login shows. A disabled link is never fetched (the entry sheet's, which the
+ * page carries inline).
+ */
 function firstDownloadFiles(): string[] {
-  const page = readFileSync(path.join(projectRoot, 'dist', 'index.html'), 'utf8');
-  const named = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)];
-  return [...new Set(named.map((match) => match[1] ?? ''))];
+  const tags = builtPage().match(/<(?:script|link)\b[^>]*>/g) ?? [];
+  const named = tags
+    .filter((tag) => !/\sdisabled\b/.test(tag))
+    .map((tag) => /(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1])
+    .filter((file): file is string => file !== undefined);
+  return [...new Set(named)];
 }
 
-/** Gzip bytes of a built file, as the bundle-size test counts them. */
+/** The style the page carries inside it. */
+function inlineStyle(): string {
+  return [...builtPage().matchAll(/<style>([\s\S]*?)<\/style>/g)]
+    .map((match) => match[1] ?? '')
+    .join('');
+}
+
+/** Stands for the page itself, whose inline style is downloaded with it. */
+const thePage = 'index.html';
+
+/** Gzip bytes of a built file (or of the page's inline style), as the bundle-size test counts them. */
 function gzipOf(file: string): number {
+  if (file === thePage) {
+    const style = inlineStyle();
+    return style === '' ? 0 : gzipSync(style, { level: 9 }).length;
+  }
   return gzipSync(readFileSync(path.join(projectRoot, 'dist', file)), { level: 9 }).length;
 }
 
 function firstDownload(): Comparison {
-  const files = firstDownloadFiles();
+  const files = [...firstDownloadFiles(), ...(inlineStyle() === '' ? [] : [thePage])];
   const gzip = gzipOf;
   const brotli = (file: string): number => {
+    if (file === thePage) return gzip(file);
     const copy = path.join(projectRoot, 'dist', `${file}.br`);
     try {
       return statSync(copy).size;
@@ -51,7 +75,7 @@ function firstDownload(): Comparison {
     value: sum(gzip),
     reference: { name: 'empty page', value: 0 },
     goal: { atMost: 35_000 },
-    note: `${files.join(', ')}; brotli ${sum(brotli).toLocaleString('en')} B`,
+    note: `${files.map((file) => (file === thePage ? 'the style inside the page' : file)).join(', ')}; brotli ${sum(brotli).toLocaleString('en')} B`,
   };
 }
 
@@ -193,6 +217,8 @@ async function unusedCode(browser: Browser, base: string): Promise<Comparison[]>
     await page.locator('#loginforms').waitFor();
     await settle(page);
     const first = new Map(firstDownloadFiles().map((file) => [`${base}${file}`, file]));
+    // The inline style's sheet is named after the page.
+    for (const url of [base, `${base}#login`, `${base}${thePage}`]) first.set(url, thePage);
     const { scripts, styles } = await recorder.take((url) => first.has(url));
     const figure = (name: string, files: typeof scripts): Comparison => {
       const bytes = files.reduce((total, file) => total + file.bytes, 0);

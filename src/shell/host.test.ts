@@ -291,6 +291,27 @@ describe('screen host', () => {
     expect(h.screen().hasAttribute('aria-busy')).toBe(false);
   });
 
+  it('starts fetching a screen as a finger lands on a link to it, and only then', async () => {
+    window.history.replaceState(null, '', '#view-group');
+    const h = createHarness({ screens: [probe], store: signedIn() });
+    const loader = vi.fn(() => Promise.resolve({ screen: target }));
+    h.host.registerLoader('edit-group', loader);
+    h.host.start();
+    await settle();
+    const link = document.createElement('a');
+    link.href = '#edit-group';
+    link.append(document.createElement('span'));
+    h.screen().append(link);
+    expect(loader).not.toHaveBeenCalled();
+    link.firstElementChild?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(1);
+    h.host.open('edit-group', 'plain');
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(h.screen().querySelector('[id="msgstatus"]')).not.toBeNull();
+  });
+
   it('shows the error card when a screen module cannot be fetched', async () => {
     const h = createHarness({ screens: [], store: signedIn() });
     h.host.registerLoader('edit-group', () => Promise.reject(new Error('offline')));

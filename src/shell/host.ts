@@ -48,8 +48,6 @@ export interface HostOptions {
   readonly fallback?: (page: PageName) => ScreenDefinition | Promise<ScreenDefinition>;
   /** Told when the user signs out, after the session's keys are gone. */
   readonly onLogout?: () => void;
-  /** Screens a signed-in user usually opens next: fetched when the phone is idle. */
-  readonly likelyNext?: readonly PageName[];
   /** Where the loader of a screen not registered yet comes from (an index fetched on demand). */
   readonly findLoader?: (page: PageName) => Promise<ScreenLoader | null>;
 }
@@ -91,7 +89,6 @@ export class ScreenHost {
   private servicesLoading: Promise<HostServices> | null = null;
   private loadedDialogs: Dialogs | null = null;
   private current: LiveScreen | null = null;
-  private prefetched = false;
   /** Until the device is ready the animator keeps its own start delay (none). */
   private animatorReady = false;
   readonly busy: BusyOverlay;
@@ -125,6 +122,7 @@ export class ScreenHost {
       this.open(this.pageFromAddress(), 'history');
     });
     this.open(this.pageFromAddress(), 'launch');
+    this.fetchOnIntent();
     if (this.services !== null) return;
     // What the next steps need comes right after the first paint, never before it.
     const afterPaint = (): void => {
@@ -160,24 +158,26 @@ export class ScreenHost {
     this.slide('login');
   }
 
-  /** Fetches the modules of screens the user is likely to open next, when the phone is idle. */
-  prefetch(pages: readonly PageName[]): void {
-    const { window } = this.options;
-    const idle = (work: () => void): void => {
-      if (typeof window.requestIdleCallback === 'function') {
-        window.requestIdleCallback(work, { timeout: 5000 });
-      } else {
-        window.setTimeout(work, 1500);
-      }
-    };
-    idle(() => {
-      for (const page of pages) {
-        this.definitionOf(page).catch((error: unknown) => {
-          this.options.log.write(`prefetch of ${page} failed: ${describe(error)}`);
+  /**
+   * Starts fetching a screen's module as the finger lands on a link to it:
+   * the click comes a moment later, and the flip covers the rest. Nothing is
+   * fetched further ahead: every module evaluated stays in memory for good,
+   * and the service worker keeps the app's files on the phone anyway.
+   */
+  private fetchOnIntent(): void {
+    this.options.stage.addEventListener(
+      'pointerdown',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+        if (link === null) return;
+        const name = decodeURIComponent((link.getAttribute('href') ?? '').slice(1));
+        if (!isPageName(name) || this.current?.page === name) return;
+        this.definitionOf(name).catch((error: unknown) => {
+          this.options.log.write(`fetching ${name} ahead failed: ${describe(error)}`);
         });
-      }
-      this.frameFor('signed-in').catch(() => undefined);
-    });
+      },
+      { passive: true },
+    );
   }
 
   handleError(error: unknown, context: string): void {
@@ -593,10 +593,6 @@ export class ScreenHost {
     // layout here would only hold its first paint back.
     if (live.arrival !== 'launch' && !live.prebuilt) this.focusScreen(root);
     this.startScreen(live, frame, context, instance);
-    if (!this.prefetched && session.accountId !== '' && this.options.likelyNext !== undefined) {
-      this.prefetched = true;
-      this.prefetch(this.options.likelyNext);
-    }
   }
 
   /** The start routine: the id check and user box for signed-in screens, then the screen's own work. */
