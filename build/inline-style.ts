@@ -20,6 +20,11 @@ import type { Plugin, Rollup } from 'vite';
 const entrySheetLink =
   /\s*<link rel="stylesheet" crossorigin href="\.\/(assets\/index-[^"]+\.css)">/;
 
+/** The entry's sheet file, which the page carries inline and never fetches. */
+export function isInlinedSheet(file: string): boolean {
+  return /^(\.\/)?assets\/index-[^/]+\.css$/.test(file);
+}
+
 /** The policy's source for an inline element of exactly this text. */
 export function styleHash(css: string): string {
   return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;

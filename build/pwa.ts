@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { isInlinedSheet } from './inline-style.ts';
 
 /** The brand colour of the header bar and the page background, in the light and the dark theme. */
 export const themeColours = {
@@ -55,6 +56,13 @@ export const installableApp: Partial<VitePWAOptions> = {
     // Only the build's own files; the precompressed copies beside them are the server's business.
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
     globIgnores: ['**/*.br', '**/*.gz'],
+    // The entry's sheet is inside the page, and its file is never fetched.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.filter((entry) => !isInlinedSheet(entry.url)),
+        warnings: [],
+      }),
+    ],
     // Screens live in the address's hash, so the app has one page: nothing
     // else is ever answered with it (a Panel path that fails offline fails).
     navigateFallback: null,

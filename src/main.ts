@@ -119,12 +119,14 @@ function boot(native: NativeShell | null): void {
       }, 0),
     );
   if (native === null && !insideNativeShell(window)) {
-    // After the first screen, so that registering never delays it.
-    void import('./shell/app-updates').then(({ offerUpdates }) => {
-      offerUpdates(window, (text) => {
-        log.write(text);
+    // After the first screen, so that registering never delays it. The dev
+    // server writes no service worker.
+    if (import.meta.env.PROD)
+      void import('./shell/app-updates').then(({ offerUpdates }) => {
+        offerUpdates(window, (text) => {
+          log.write(text);
+        });
       });
-    });
   } else {
     native?.started(() => host.currentPage);
   }

@@ -1,9 +1,10 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 import { element } from '../panel/dom';
 import './app-updates.css';
 
 export const updateReadyText = 'A new version is ready.';
+
+/** The worker the build writes beside the page. */
+const swAddress = './sw.js';
 
 /** How often a long-open app asks for a new version when it comes back to the front. */
 const checkEveryMs = 30 * 60 * 1000;
@@ -50,12 +51,41 @@ export function offerUpdates(view: Window, report: (text: string) => void): void
     document.body.append(notice);
   };
 
-  const takeUpdate = registerSW({
-    onNeedRefresh: () => {
-      offer(() => takeUpdate(true));
-    },
-    onRegisteredSW: (_url, registration) => {
+  const container = view.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (container === undefined) return;
+
+  /** Hands over to the waiting worker (it listens for SKIP_WAITING) and reloads once it controls the page. */
+  const takeUpdate = (waiting: ServiceWorker): Promise<void> =>
+    new Promise((resolve) => {
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          view.location.reload();
+          resolve();
+        },
+        { once: true },
+      );
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
+
+  /** A worker that waits beside one in control is a new version; the first install is not. */
+  const offerWaiting = (registration: ServiceWorkerRegistration): void => {
+    const waiting = registration.waiting;
+    if (waiting === null || container.controller === null) return;
+    offer(() => takeUpdate(waiting));
+  };
+
+  container.register(swAddress, { scope: './' }).then(
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers (a policy, automation) may answer with nothing.
       if (registration === undefined) return;
+      offerWaiting(registration);
+      registration.addEventListener('updatefound', () => {
+        const installing = registration.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed') offerWaiting(registration);
+        });
+      });
       let checked = Date.now();
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState !== 'visible' || Date.now() - checked < checkEveryMs) return;
@@ -65,8 +95,8 @@ export function offerUpdates(view: Window, report: (text: string) => void): void
         });
       });
     },
-    onRegisterError: (error: unknown) => {
+    (error: unknown) => {
       report(`service worker: ${String(error)}`);
     },
-  });
+  );
 }
