@@ -124,7 +124,12 @@ async function loadOnce(
               setTimeout(() => {
                 const paints = performance.getEntriesByType('paint');
                 const firstPaint = paints[0]?.startTime ?? Number.POSITIVE_INFINITY;
-                const before = (window.benchLongTasks ?? []).filter((t) => t.start < firstPaint);
+                // A task that held the first paint back ended before it; one
+                // still running when the frame was shown (the script's
+                // evaluation, right after the paint) came after that frame.
+                const before = (window.benchLongTasks ?? []).filter(
+                  (t) => t.start + t.duration <= firstPaint,
+                );
                 const renderBlocking = performance
                   .getEntriesByType('resource')
                   .filter(
@@ -189,7 +194,7 @@ async function lcpFigures(
         value: longest[Math.floor(longest.length / 2)] ?? Number.NaN,
         goal: { below: 50 },
         runs,
-        note: 'a long task is one of 50 ms or more',
+        note: 'a long task is one of 50 ms or more; one that held the paint back ended before it',
       },
       {
         name: 'render-blocking requests of the login',
