@@ -5,15 +5,14 @@
  * see serve.ts) serving a copy of the build with the reference pages beside
  * it, so the app and its references come over the same server and headers.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { defaultSignIns } from '../demo-panel/settings';
-import { projectRoot } from '../demo-panel/settings';
+import { defaultSignIns, projectRoot } from '../demo-panel/settings';
 import { BenchSkip, median } from './harness';
+import { startServerProcess } from './load';
 
 export type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 export type Context = Awaited<ReturnType<Browser['newContext']>>;
@@ -126,49 +125,13 @@ export async function startBenchSite(seconds = 900): Promise<BenchSite> {
   writeFileSync(path.join(site, emptyPage), emptyMarkup);
   writeFileSync(path.join(site, barePage), bareMarkup);
 
-  const child: ChildProcess = spawn(
-    path.join(projectRoot, 'node_modules', '.bin', 'tsx'),
-    ['bench/serve.ts', site, path.join(folder, 'panel.sqlite'), String(seconds)],
-    { cwd: projectRoot, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      resolve();
-    }),
-  );
-  const stop = async (): Promise<void> => {
-    child.stdin?.end();
-    if (child.exitCode === null) child.kill('SIGTERM');
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(force);
-    rmSync(folder, { recursive: true, force: true });
-  };
-  try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let printed = '';
-      const timer = setTimeout(() => {
-        reject(new Error('the bench server did not start'));
-      }, 30_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        printed += chunk.toString('utf8');
-        const match = /Bench server at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(printed);
-        if (match?.[1] !== undefined) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the bench server ended at start (exit ${code ?? 'signal'})`));
-      });
-    });
-    child.stdout?.resume();
-    return { base, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const server = await startServerProcess({
+    args: ['bench/serve.ts', site, path.join(folder, 'panel.sqlite'), String(seconds)],
+    ready: /Bench server at (http:\/\/127\.0\.0\.1:\d+\/)/,
+    folder,
+    watchesInput: true,
+  });
+  return { base: server.base.href, stop: () => server.stop() };
 }
 
 /** Browser, server and what to end them with, for one bench case. */

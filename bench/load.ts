@@ -111,25 +111,31 @@ export interface PanelProcess {
   stop(): Promise<void>;
 }
 
+export interface ServerLaunch {
+  /** The tsx script and its arguments, from the checkout. */
+  readonly args: readonly string[];
+  readonly env?: NodeJS.ProcessEnv;
+  /** The line the server prints once it listens, with its address in the first group. */
+  readonly ready: RegExp;
+  /** What to remove once it has stopped. */
+  readonly folder: string;
+  /** Closes its standard input on stop: a server that watches it ends when its parent goes. */
+  readonly watchesInput?: boolean;
+}
+
 /**
- * The demo server in a process of its own, as `npm start` runs it, so the
- * load generator does not share its event loop. Fresh data in a temporary
- * folder; the process is ended by its own id when the case is done.
+ * A server of the checkout in a process of its own, so the load or the browser
+ * does not share its event loop; ended by its own id (and forced after five
+ * seconds) when the case is done.
  */
-export async function startPanelProcess(): Promise<PanelProcess> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'panel-load-'));
+export async function startServerProcess(launch: ServerLaunch): Promise<PanelProcess> {
   const child: ChildProcess = spawn(
     path.join(projectRoot, 'node_modules', '.bin', 'tsx'),
-    ['demo-panel/main.ts', '--reset', '--port', '0'],
+    [...launch.args],
     {
       cwd: projectRoot,
-      env: {
-        ...process.env,
-        DEMO_PANEL_HOST: '127.0.0.1',
-        DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
-        DEMO_PANEL_LOG: '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: launch.env ?? process.env,
+      stdio: [launch.watchesInput === true ? 'pipe' : 'ignore', 'pipe', 'inherit'],
     },
   );
   const exited = new Promise<void>((resolve) => {
@@ -138,22 +144,23 @@ export async function startPanelProcess(): Promise<PanelProcess> {
     });
   });
   const stop = async () => {
+    child.stdin?.end();
     if (child.exitCode === null) child.kill('SIGTERM');
     // One that does not stop when asked is made to.
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await exited;
     clearTimeout(force);
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(launch.folder, { recursive: true, force: true });
   };
   try {
     const base = await new Promise<URL>((resolve, reject) => {
       let printed = '';
       const timer = setTimeout(() => {
-        reject(new Error('the demo server did not start'));
+        reject(new Error(`${launch.args[0] ?? 'the server'} did not start`));
       }, 30_000);
       child.stdout?.on('data', (chunk: Buffer) => {
         printed += chunk.toString('utf8');
-        const match = /Demo Panel server at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(printed);
+        const match = launch.ready.exec(printed);
         if (match?.[1] !== undefined) {
           clearTimeout(timer);
           resolve(new URL(match[1]));
@@ -161,7 +168,9 @@ export async function startPanelProcess(): Promise<PanelProcess> {
       });
       child.once('exit', (code) => {
         clearTimeout(timer);
-        reject(new Error(`the demo server ended at start (exit ${code ?? 'signal'})`));
+        reject(
+          new Error(`${launch.args[0] ?? 'the server'} ended at start (exit ${code ?? 'signal'})`),
+        );
       });
     });
     child.stdout?.resume();
@@ -170,4 +179,23 @@ export async function startPanelProcess(): Promise<PanelProcess> {
     await stop();
     throw error;
   }
+}
+
+/**
+ * The demo server as `npm start` runs it, with fresh data in a temporary
+ * folder.
+ */
+export function startPanelProcess(): Promise<PanelProcess> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'panel-load-'));
+  return startServerProcess({
+    args: ['demo-panel/main.ts', '--reset', '--port', '0'],
+    env: {
+      ...process.env,
+      DEMO_PANEL_HOST: '127.0.0.1',
+      DEMO_PANEL_DATA: path.join(folder, 'panel.sqlite'),
+      DEMO_PANEL_LOG: '',
+    },
+    ready: /Demo Panel server at (http:\/\/127\.0\.0\.1:\d+\/)/,
+    folder,
+  });
 }
