@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
+import { firstDownloadFiles, inlineStyleOf } from '../build/first-download';
 
 // What a cheap phone on a slow network downloads before the login shows: the
 // page and what it names (entry script, its style sheet, preloads). Every other
@@ -16,28 +17,16 @@ const gzipBytes = (file: string): number =>
 
 const page = (): string => readFileSync(path.join('dist', 'index.html'), 'utf8');
 
-/**
- * The assets the page itself loads: scripts, style sheets and module
- * preloads. A disabled link is never fetched (the entry sheet's, which the
- * page carries inline).
- */
-function firstDownloadFiles(): string[] {
-  const tags = page().match(/<(?:script|link)\b[^>]*>/g) ?? [];
-  const named = tags
-    .filter((tag) => !/\sdisabled\b/.test(tag))
-    .map((tag) => /(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1])
-    .filter((file): file is string => file !== undefined);
-  return [...new Set(named)];
-}
+const firstFiles = (): string[] => firstDownloadFiles(page());
 
 /** The style the page carries inside it, in gzip bytes. */
 function inlineStyleBytes(): number {
-  const styles = [...page().matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!);
-  return styles.length === 0 ? 0 : gzipSync(styles.join(''), { level: 9 }).length;
+  const style = inlineStyleOf(page());
+  return style === '' ? 0 : gzipSync(style, { level: 9 }).length;
 }
 
 test('the login screen downloads no more than its budget, however many screens there are', () => {
-  const files = firstDownloadFiles();
+  const files = firstFiles();
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
   const total = files.reduce((sum, file) => sum + gzipBytes(file), inlineStyleBytes());
   expect(total, `gzip bytes of ${files.join(', ')} and the inline style`).toBeLessThan(
@@ -46,7 +35,7 @@ test('the login screen downloads no more than its budget, however many screens t
 });
 
 test('every chunk a screen loads later stays small', () => {
-  const first = new Set(firstDownloadFiles());
+  const first = new Set(firstFiles());
   for (const file of readdirSync(path.join('dist', 'assets'))) {
     if (!/\.(js|css)$/.test(file) || first.has(`assets/${file}`)) continue;
     expect(gzipBytes(path.join('assets', file)), `gzip bytes of ${file}`).toBeLessThan(

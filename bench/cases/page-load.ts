@@ -16,32 +16,15 @@ import {
   type Browser,
 } from '../browser';
 import { startCoverage } from '../coverage';
+import { firstDownloadFiles, inlineStyleOf } from '../../build/first-download';
 import type { BenchGroup, Comparison } from '../harness';
 
 const runs = 7;
 
 const builtPage = (): string => readFileSync(path.join(projectRoot, 'dist', 'index.html'), 'utf8');
 
-/**
- * The scripts and style sheets the page names: what downloads before the
- * login shows. A disabled link is never fetched (the entry sheet's, which the
- * page carries inline).
- */
-function firstDownloadFiles(): string[] {
-  const tags = builtPage().match(/<(?:script|link)\b[^>]*>/g) ?? [];
-  const named = tags
-    .filter((tag) => !/\sdisabled\b/.test(tag))
-    .map((tag) => /(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1])
-    .filter((file): file is string => file !== undefined);
-  return [...new Set(named)];
-}
-
-/** The style the page carries inside it. */
-function inlineStyle(): string {
-  return [...builtPage().matchAll(/<style>([\s\S]*?)<\/style>/g)]
-    .map((match) => match[1] ?? '')
-    .join('');
-}
+const firstFiles = (): string[] => firstDownloadFiles(builtPage());
+const inlineStyle = (): string => inlineStyleOf(builtPage());
 
 /** Stands for the page itself, whose inline style is downloaded with it. */
 const thePage = 'index.html';
@@ -56,7 +39,7 @@ function gzipOf(file: string): number {
 }
 
 function firstDownload(): Comparison {
-  const files = [...firstDownloadFiles(), ...(inlineStyle() === '' ? [] : [thePage])];
+  const files = [...firstFiles(), ...(inlineStyle() === '' ? [] : [thePage])];
   const gzip = gzipOf;
   const brotli = (file: string): number => {
     if (file === thePage) return gzip(file);
@@ -221,7 +204,7 @@ async function unusedCode(browser: Browser, base: string): Promise<Comparison[]>
     await page.goto(`${base}#login`, { waitUntil: 'load' });
     await page.locator('#loginforms').waitFor();
     await settle(page);
-    const first = new Map(firstDownloadFiles().map((file) => [`${base}${file}`, file]));
+    const first = new Map(firstFiles().map((file) => [`${base}${file}`, file]));
     // The inline style's sheet is named after the page.
     for (const url of [base, `${base}#login`, `${base}${thePage}`]) first.set(url, thePage);
     const { scripts, styles } = await recorder.take((url) => first.has(url));
