@@ -78,6 +78,8 @@ async function openBare(browser: Browser, base: string, setup: Setup, looks: Box
   await fill(page, '#contactnumberst', setup.numbers);
   await fill(page, '#smscontent', message);
   await caretAtEnd(page, setup.typeInto);
+  // Settled as the app's page is, so neither is typed into while it still loads.
+  await settle(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpu });
   return opened;
 }
