@@ -146,10 +146,11 @@ async function lcpFigures(
   network: typeof slow4g | undefined,
   ratio: number,
   visits: 1 | 2 = 1,
+  loadsEach = runs,
 ): Promise<Comparison[]> {
   const loads: Load[] = [];
   const result = await alternate(
-    runs,
+    loadsEach,
     async () => {
       const load = await loadOnce(browser, `${base}#login`, network, visits);
       loads.push(load);
@@ -164,7 +165,7 @@ async function lcpFigures(
       value: result.app,
       reference: { name: 'empty page', value: result.reference },
       goal: { ratio },
-      runs,
+      runs: loadsEach,
     },
   ];
   if (network === undefined && visits === 1) {
@@ -176,7 +177,7 @@ async function lcpFigures(
         unit: 'ms',
         value: longest[Math.floor(longest.length / 2)] ?? Number.NaN,
         goal: { below: 50 },
-        runs,
+        runs: loads.length,
         note: 'a long task is one of 50 ms or more; one that held the paint back ended before it',
       },
       {
@@ -290,6 +291,10 @@ export const group: BenchGroup = {
             'login LCP, no network throttle',
             undefined,
             1.5,
+            1,
+            // Unthrottled, both paints come within a few frames, and one frame
+            // more or less in a load moves the ratio by a tenth: more loads.
+            15,
           )),
           ...(await lcpFigures(browser, site.base, 'login LCP, Slow 4G, demo server', slow4g, 2)),
           ...(await lcpFigures(
