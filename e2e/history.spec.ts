@@ -24,12 +24,16 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function openConversation(page: Page, text: string): Promise<void> {
   await page.goto('./#quick-sent-item');
   const row = page.locator('.quick-sent-row', { hasText: text });
+  const first = page.locator('.quick-sent-row').first();
   for (;;) {
-    await expect(page.locator('.quick-sent-row').first()).toBeVisible();
+    await expect(first).toBeVisible();
     if ((await row.count()) > 0) break;
+    const shown = await first.textContent();
     const next = page.locator('.pager-link', { hasText: 'Next' });
     await expect(next).toBeVisible();
     await next.click();
+    // The next page has landed before its rows are read or its Next is pressed.
+    await expect(first).not.toHaveText(shown ?? '');
   }
   await row.first().click();
   await expect(page).toHaveURL(/#inbox-item$/);
