@@ -13,6 +13,7 @@ import { chromium, devices } from 'playwright-core';
 import { defaultSignIns, projectRoot } from '../demo-panel/settings';
 import { BenchSkip, median } from './harness';
 import { startServerProcess } from './load';
+import { chromiumFlags } from '../build/chromium-flags';
 
 export type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 export type Context = Awaited<ReturnType<Browser['newContext']>>;
@@ -58,14 +59,7 @@ export async function launchChromium(): Promise<Browser> {
   if (executablePath === null) throw new BenchSkip('no Chromium (set CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumFlags,
   });
 }
 
