@@ -124,9 +124,9 @@ async function bareRemoval(browser: Browser, base: string): Promise<number> {
   const { context, page } = await freshPage(browser);
   try {
     await page.goto(`${base}${barePage}`);
-    // Settled, as the app's page is after signing in. Right after loading,
-    // the browser still treats a page as loading, and a box written then was
-    // laid out about a fifth quicker than on the same page half a second later.
+    // Settled, as the app's page is after signing in. Right after loading the
+    // same work goes quicker: a box written then was laid out about a fifth
+    // quicker than on the same page half a second later.
     await settle(page);
     await page.evaluate(() => {
       const box = document.getElementById('contactnumberst') as HTMLTextAreaElement;

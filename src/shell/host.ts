@@ -74,6 +74,42 @@ interface LiveScreen {
 export const openFailedText = 'This screen could not be opened.';
 
 /**
+ * A part of the app that is at hand from the start, or fetched on first need
+ * and kept. A failed fetch is not kept: the next need tries again.
+ */
+class FetchedOnce<T> {
+  private value: T | null;
+  private fetching: Promise<T> | null = null;
+  private readonly fetch: (() => Promise<T>) | null;
+
+  constructor(source: T | (() => Promise<T>)) {
+    const fetch = typeof source === 'function' ? (source as () => Promise<T>) : null;
+    this.fetch = fetch;
+    this.value = fetch === null ? (source as T) : null;
+  }
+
+  /** The part, if it has arrived. */
+  get current(): T | null {
+    return this.value;
+  }
+
+  get(): Promise<T> {
+    if (this.value !== null || this.fetch === null) return Promise.resolve(this.value as T);
+    this.fetching ??= this.fetch().then(
+      (fetched) => {
+        this.value = fetched;
+        return fetched;
+      },
+      (error: unknown) => {
+        this.fetching = null;
+        throw error;
+      },
+    );
+    return this.fetching;
+  }
+}
+
+/**
  * Runs one screen at a time. Opening a screen runs its guard, fetches its
  * module when it is not loaded yet (while the flip plays), builds it, binds
  * its handlers and actions, and starts it; leaving aborts its requests (their
@@ -83,10 +119,8 @@ export class ScreenHost {
   private readonly loaders = new Map<PageName, ScreenLoader>();
   private readonly loaded = new Map<PageName, ScreenDefinition>();
   private readonly loading = new Map<PageName, Promise<ScreenDefinition>>();
-  private frame: SignedInFrame | null;
-  private frameLoading: Promise<SignedInFrame> | null = null;
-  private services: HostServices | null;
-  private servicesLoading: Promise<HostServices> | null = null;
+  private readonly frames: FetchedOnce<SignedInFrame>;
+  private readonly fetchedServices: FetchedOnce<HostServices>;
   private loadedDialogs: Dialogs | null = null;
   private current: LiveScreen | null = null;
   /** Until the device is ready the animator keeps its own start delay (none). */
@@ -96,8 +130,8 @@ export class ScreenHost {
 
   constructor(private readonly options: HostOptions) {
     this.busy = busyOverlay(options.busyElement);
-    this.frame = typeof options.frame === 'function' ? null : options.frame;
-    this.services = typeof options.services === 'function' ? null : options.services;
+    this.frames = new FetchedOnce(options.frame);
+    this.fetchedServices = new FetchedOnce(options.services);
     this.dialogs = this.laterDialogs();
   }
 
@@ -192,20 +226,17 @@ export class ScreenHost {
 
   /** The services: at hand, or fetched once and kept; a failed fetch is tried again next time. */
   private loadServices(): Promise<HostServices> {
-    if (this.services !== null) return Promise.resolve(this.services);
-    const { services } = this.options;
-    if (typeof services !== 'function') return Promise.resolve(services);
-    this.servicesLoading ??= services().then(
-      (loaded) => {
-        this.services = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        this.servicesLoading = null;
-        throw error;
-      },
-    );
-    return this.servicesLoading;
+    return this.fetchedServices.get();
+  }
+
+  /** The services, if they have arrived. */
+  private get services(): HostServices | null {
+    return this.fetchedServices.current;
+  }
+
+  /** The signed-in frame, if it has arrived. */
+  private get frame(): SignedInFrame | null {
+    return this.frames.current;
   }
 
   private dialogsAtHand(): Dialogs | null {
@@ -300,20 +331,7 @@ export class ScreenHost {
 
   private frameFor(kind: 'signed-in' | 'bare'): Promise<SignedInFrame | null> {
     if (kind === 'bare') return Promise.resolve(null);
-    if (this.frame !== null) return Promise.resolve(this.frame);
-    const { frame } = this.options;
-    if (typeof frame !== 'function') return Promise.resolve(frame);
-    this.frameLoading ??= frame().then(
-      (loaded) => {
-        this.frame = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        this.frameLoading = null;
-        throw error;
-      },
-    );
-    return this.frameLoading;
+    return this.frames.get();
   }
 
   open(page: PageName, arrival: Arrival, replace = false, handed?: HandedId): void {
