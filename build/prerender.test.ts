@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hydrateIcons } from '../src/shell/icons';
-import '../src/shell/icon-set';
 import { prerenderedLogin, scriptAfterThePage } from './prerender';
 
 const loginMarkup = readFileSync(path.join(process.cwd(), 'src/screens/auth/login.html'), 'utf8');
@@ -16,7 +15,7 @@ function parsed(markup: string): HTMLElement {
 }
 
 describe('the login drawn into the page', () => {
-  it('is the screen the host would build, icons drawn alike', () => {
+  it('is the screen the host would build, its icons left for the script', () => {
     const drawn = parsed(prerenderedLogin(loginMarkup)).firstElementChild as HTMLElement;
     expect(drawn.className).toBe('screen screen--bare');
     expect([drawn.id, drawn.dataset.page, drawn.hasAttribute('data-prerendered')]).toEqual([
@@ -24,6 +23,11 @@ describe('the login drawn into the page', () => {
       'login',
       true,
     ]);
+    expect(drawn.innerHTML).toBe(parsed(loginMarkup).innerHTML);
+    expect(drawn.querySelector('svg')).toBeNull();
+
+    // What the script then draws is what the host draws on a login it builds.
+    hydrateIcons(drawn);
     const built = parsed(loginMarkup);
     hydrateIcons(built);
     expect(drawn.innerHTML).toBe(built.innerHTML);

@@ -1,65 +1,24 @@
 import { readFileSync } from 'node:fs';
-import type { IconNode } from 'lucide';
 import type { Plugin } from 'vite';
-import { signedInIcons } from '../src/shell/icon-set.ts';
-import { loginIcons } from '../src/shell/icons.ts';
 
 /**
- * Puts the login screen into index.html as it will stand, icons drawn, so the
- * phone paints it as soon as the style sheet is in, without waiting for the
- * script to arrive, compile and build it. Shown only when the address names
- * the login (`#login`, through `:target`); the screen host takes it over at
- * launch, or drops it when the launch opens another screen.
+ * Puts the login screen into index.html as it will stand, so the phone paints
+ * it as soon as the page is in, without waiting for the script to arrive,
+ * compile and build it. Shown only when the address names the login
+ * (`#login`, through `:target`); the screen host takes it over at launch, or
+ * drops it when the launch opens another screen.
+ *
+ * Its icons stay `<i data-icon>` placeholders, drawn by the script right
+ * after that paint: the first drawing in a page makes the browser set up
+ * everything SVG needs before it can lay the page out, which cost the first
+ * paint more than all the rest of the login's markup. The placeholders take
+ * no room the drawings would move (the logo's box has its own size, the
+ * fields' icons are laid over the field), so nothing shifts when they come.
  */
-
-/** What lucide's createElement gives every drawing. */
-const drawingAttributes = {
-  xmlns: 'http://www.w3.org/2000/svg',
-  width: '24',
-  height: '24',
-  viewBox: '0 0 24 24',
-  fill: 'none',
-  stroke: 'currentColor',
-  'stroke-width': '2',
-  'stroke-linecap': 'round',
-  'stroke-linejoin': 'round',
-};
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-function attributes(set: Readonly<Record<string, unknown>>): string {
-  return Object.entries(set)
-    .map(([name, value]) => ` ${name}="${escapeAttribute(String(value))}"`)
-    .join('');
-}
-
-/** One icon as markup, with the attributes `hydrateIcons` gives it at run time. */
-export function iconMarkup(drawing: IconNode, className: string): string {
-  const own = { class: className, 'aria-hidden': 'true', focusable: 'false' };
-  const parts = drawing.map(([tag, set]) => `<${tag}${attributes(set)}></${tag}>`).join('');
-  return `<svg${attributes({ ...drawingAttributes, ...own })}>${parts}</svg>`;
-}
-
-const drawings: Readonly<Record<string, IconNode>> = { ...loginIcons, ...signedInIcons };
-
-/** The app's own markup with its `<i data-icon>` placeholders drawn. */
-export function drawIcons(markup: string): string {
-  return markup.replace(/<i\b([^>]*)>\s*<\/i>/g, (whole, found: string) => {
-    const name = /\bdata-icon="([^"]*)"/.exec(found)?.[1] ?? '';
-    const drawing = Object.prototype.hasOwnProperty.call(drawings, name)
-      ? drawings[name]
-      : undefined;
-    if (drawing === undefined) return whole;
-    const className = /\bclass="([^"]*)"/.exec(found)?.[1] ?? '';
-    return iconMarkup(drawing, `icon ${className}`.trim());
-  });
-}
 
 /** The login's screen element as the host builds it, marked as drawn ahead. */
 export function prerenderedLogin(markup: string): string {
-  return `<div class="screen screen--bare" id="login" data-page="login" data-prerendered="">${drawIcons(markup)}</div>`;
+  return `<div class="screen screen--bare" id="login" data-page="login" data-prerendered="">${markup}</div>`;
 }
 
 const loginMarkup = new URL('../src/screens/auth/login.html', import.meta.url);

@@ -7,7 +7,9 @@ test.describe('sign-in road', () => {
     await page.goto('./#login');
     await expect(page.locator('#loginforms')).toBeVisible();
     await expect(page.locator('.auth__title')).toHaveText('LOG IN');
-    await expect(page.locator('#loginforms svg.icon')).toHaveCount(2);
+    // Its icons come with the script, right after that first paint.
+    await expect(page.locator('#loginforms i[data-icon]')).toHaveCount(2);
+    await expect(page.locator('#loginforms svg')).toHaveCount(0);
 
     // Anywhere else the page starts empty, for the screen the address names.
     await page.goto('about:blank');
@@ -20,6 +22,8 @@ test.describe('sign-in road', () => {
     // A first launch with an empty store ends on the login screen.
     await expect(page).toHaveURL(/#login$/);
     await expect(page.locator('.auth__title')).toHaveText('LOG IN');
+    await expect(page.locator('.auth svg.icon')).toHaveCount(3);
+    await expect(page.locator('.auth i[data-icon]')).toHaveCount(0);
     await shot('login');
 
     await signIn('reseller');
