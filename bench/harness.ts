@@ -221,7 +221,7 @@ export function median(samples: readonly number[]): number {
 }
 
 /** Nearest-rank percentile; NaN for no samples, which prints as such. */
-function percentile(samples: readonly number[], fraction: number): number {
+export function percentile(samples: readonly number[], fraction: number): number {
   if (samples.length === 0) return Number.NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   const rank = Math.min(sorted.length, Math.max(1, Math.ceil(fraction * sorted.length)));

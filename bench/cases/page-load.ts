@@ -17,7 +17,7 @@ import {
 } from '../browser';
 import { startCoverage } from '../coverage';
 import { firstDownloadFiles, inlineStyleOf } from '../../build/first-download';
-import type { BenchGroup, Comparison } from '../harness';
+import { percentile, type BenchGroup, type Comparison } from '../harness';
 
 const runs = 7;
 
@@ -158,6 +158,10 @@ async function lcpFigures(
     },
     async () => (await loadOnce(browser, `${base}${emptyPage}`, network, visits)).lcp,
   );
+  // The loads move by a frame or two either way on a shared machine; the
+  // middle half of each shows how far the ratio of medians can be trusted.
+  const middleHalf = (samples: readonly number[]): string =>
+    `${percentile(samples, 0.25).toFixed(0)}–${percentile(samples, 0.75).toFixed(0)} ms`;
   const figures: Comparison[] = [
     {
       name,
@@ -166,6 +170,7 @@ async function lcpFigures(
       reference: { name: 'empty page', value: result.reference },
       goal: { ratio },
       runs: loadsEach,
+      note: `middle half of the loads: ${middleHalf(result.appSamples)}, empty page ${middleHalf(result.referenceSamples)}`,
     },
   ];
   if (network === undefined && visits === 1) {
