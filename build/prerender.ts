@@ -8,12 +8,13 @@ import type { Plugin } from 'vite';
  * (`#login`, through `:target`); the screen host takes it over at launch, or
  * drops it when the launch opens another screen.
  *
- * Its icons stay `<i data-icon>` placeholders, drawn by the script right
- * after that paint: the first drawing in a page makes the browser set up
- * everything SVG needs before it can lay the page out, which cost the first
- * paint more than all the rest of the login's markup. The placeholders take
- * no room the drawings would move (the logo's box has its own size, the
- * fields' icons are laid over the field), so nothing shifts when they come.
+ * Its icons stay `<i data-icon>` placeholders, drawn when the host takes the
+ * login over right after that paint: the first drawing in a page makes the
+ * browser set up everything SVG needs before it can lay the page out, which
+ * cost the first paint more than all the rest of the login's markup. The
+ * placeholders take no room the drawings would move (the logo's box has its
+ * own size, the fields' icons are laid over the field), so nothing shifts
+ * when they come.
  */
 
 /** The login's screen element as the host builds it, marked as drawn ahead. */

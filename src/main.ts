@@ -9,7 +9,6 @@ import { endpoints } from './panel/endpoints';
 import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
 import { ScreenHost } from './shell/host';
-import { hydrateIcons } from './shell/icons';
 import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
 
@@ -69,9 +68,8 @@ function boot(native: NativeShell | null): void {
     });
   }
 
-  const stage = required('app');
   const host = new ScreenHost({
-    stage,
+    stage: required('app'),
     busyElement: required('faceoff'),
     dialogLayer: required('dialogs'),
     store,
@@ -111,15 +109,15 @@ function boot(native: NativeShell | null): void {
 
   // The script stands last in the page and runs as soon as it arrives (see
   // build/prerender.ts): everything it looks up above has been read by then.
-  // The login the page carries paints first, without its icons; they are
-  // drawn and the host takes the login over right after, so that paint never
-  // waits for the script's work.
-  const start = (): void => {
-    hydrateIcons(stage);
-    host.start();
-  };
-  if (document.visibilityState === 'hidden') start();
-  else requestAnimationFrame(() => setTimeout(start, 0));
+  // The login the page carries paints first; the host takes it over, icons
+  // and all, right after, so that paint never waits for the script's work.
+  if (document.visibilityState === 'hidden') host.start();
+  else
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        host.start();
+      }, 0),
+    );
   if (native === null && !insideNativeShell(window)) {
     // After the first screen, so that registering never delays it. The dev
     // server writes no service worker.

@@ -13,6 +13,7 @@ import { accessOf, frameOf } from './access';
 import { headerText, isPageName, type PageName } from './catalogue';
 import type { Dialogs } from './dialogs';
 import type { SignedInFrame } from './frame';
+import { hydrateIcons } from './icons';
 import type {
   FragmentAction,
   ScreenContext,
@@ -429,6 +430,8 @@ export class ScreenHost {
     if (drawn.dataset.page === page && frameOf(page) === 'bare') {
       drawn.removeAttribute('data-prerendered');
       drawn.removeAttribute('id');
+      // The page draws it without its icons, so that its first paint costs no drawing.
+      hydrateIcons(drawn);
       return drawn;
     }
     drawn.remove();
