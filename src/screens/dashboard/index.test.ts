@@ -90,6 +90,29 @@ describe('dashboard summary', () => {
     expect(summary.getAttribute('aria-busy')).toBe('false');
   });
 
+  it('sets a row of cards smaller by its longest figure', async () => {
+    const { h, checks } = await openDashboard();
+    await checks()[0]!.answer('{}');
+    const row = (...values: string[]) =>
+      `<ul class="summary-grid">${values.map((value) => `<li class="summary-card"><span class="summary-value"> ${value} </span></li>`).join('')}</ul>`;
+    await h.transport
+      .last('homedataapi')
+      .answer(
+        row('0', '99,999') + row('12', '2,50,000') + row('1,00,00,000', '7') + row('10,00,000'),
+      );
+    const looks = Array.from(h.el('dhashboarddata').querySelectorAll('.summary-grid'), (grid) =>
+      ['summary-grid--long', 'summary-grid--longer'].filter((name) =>
+        grid.classList.contains(name),
+      ),
+    );
+    expect(looks).toEqual([
+      [],
+      ['summary-grid--long'],
+      ['summary-grid--longer'],
+      ['summary-grid--longer'],
+    ]);
+  });
+
   it('keeps what it held and says the server could not be reached when the summary fails', async () => {
     const { h, checks } = await openDashboard();
     await checks()[0]!.answer('{}');

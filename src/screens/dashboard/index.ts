@@ -6,6 +6,24 @@ import markup from './dashboard.html?raw';
 const noConnectionText = 'No Internet Connection Please Try Again!';
 
 /**
+ * Marks each row of cards whose longest figure would not fit a half-width card
+ * at the figures' full size (a balance of 2,50,000 on a 360 px phone), so the
+ * whole row sets its figures smaller together instead of one breaking a number
+ * across two lines.
+ */
+function fitFigures(summary: HTMLElement): void {
+  for (const grid of summary.querySelectorAll('.summary-grid')) {
+    const lengths = Array.from(
+      grid.querySelectorAll('.summary-value'),
+      (value) => value.textContent.trim().length,
+    );
+    const longest = Math.max(0, ...lengths);
+    grid.classList.toggle('summary-grid--long', longest >= 7 && longest <= 8);
+    grid.classList.toggle('summary-grid--longer', longest >= 9);
+  }
+}
+
+/**
  * The dashboard `index`, where the app starts and every sign-in lands. It
  * first makes sure the Panel server answers at all, asking again after each
  * dismissed alert, and only then signs out a visitor without a record or
@@ -22,6 +40,7 @@ export const screen = defineScreen({
       try {
         const reply = await ctx.panel.request(endpoints.homedataapi);
         ctx.place(summary, reply);
+        fitFigures(summary);
       } catch (error) {
         // The placeholder stays, still, beside the failure message the request gave.
         if (error instanceof PanelRequestFailed) summary.classList.add('is-stalled');
