@@ -233,3 +233,18 @@ test('the six screens have no serious axe findings', async ({ page, signIn }) =>
   await expect(page.locator('#codename')).not.toBeEmpty();
   await check('#forwardurl');
 });
+
+test('an account without codes reads that within the screen, not off its edge', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('admin');
+  await page.goto('./#view-short-long-code');
+  const empty = page.locator('.empty-row');
+  await expect(empty).toHaveText('There are no short or long codes on this account yet.');
+  const box = await empty.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+});
