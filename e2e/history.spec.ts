@@ -219,8 +219,13 @@ test.describe('Messaging history', () => {
 
     // A per-message report takes the place of the list; the list comes back.
     await rows.first().getByRole('button', { name: 'Numbers', exact: true }).click();
-    await expect(page.locator('#sentitems .dlr-row').first()).toBeVisible();
+    const firstReportRow = page.locator('#sentitems .dlr-row').first();
+    await expect(firstReportRow).toBeVisible();
     await expect(rows).toHaveCount(0);
+    // On a phone the row shows the number and its delivery in words, the latter on one line.
+    await expect(firstReportRow.locator('td').nth(2)).toBeHidden();
+    const status = firstReportRow.locator('.delivery');
+    expect((await status.boundingBox())?.height ?? 0).toBeLessThan(30);
     await shot('history-delivery-rows');
     await page.getByRole('button', { name: 'Back to all sent SMS' }).click();
     await expect(rows).toHaveCount(10);
