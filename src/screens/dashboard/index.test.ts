@@ -98,10 +98,14 @@ describe('dashboard summary', () => {
     await h.transport
       .last('homedataapi')
       .answer(
-        row('0', '99,999') + row('12', '2,50,000') + row('1,00,00,000', '7') + row('10,00,000'),
+        row('0', '99,999') +
+          row('12', '2,50,000') +
+          row('10,00,000', '7') +
+          row('1,00,00,000') +
+          row('1', '10,00,00,000'),
       );
     const looks = Array.from(h.el('dhashboarddata').querySelectorAll('.summary-grid'), (grid) =>
-      ['summary-grid--long', 'summary-grid--longer'].filter((name) =>
+      ['summary-grid--long', 'summary-grid--longer', 'summary-grid--longest'].filter((name) =>
         grid.classList.contains(name),
       ),
     );
@@ -109,7 +113,8 @@ describe('dashboard summary', () => {
       [],
       ['summary-grid--long'],
       ['summary-grid--longer'],
-      ['summary-grid--longer'],
+      ['summary-grid--longest'],
+      ['summary-grid--longest'],
     ]);
   });
 

@@ -19,7 +19,8 @@ function fitFigures(summary: HTMLElement): void {
     );
     const longest = Math.max(0, ...lengths);
     grid.classList.toggle('summary-grid--long', longest >= 7 && longest <= 8);
-    grid.classList.toggle('summary-grid--longer', longest >= 9);
+    grid.classList.toggle('summary-grid--longer', longest >= 9 && longest <= 10);
+    grid.classList.toggle('summary-grid--longest', longest >= 11);
   }
 }
 
