@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormFields, parseFormFields } from './form-fields';
 
@@ -57,9 +57,9 @@ describe('parseFormFields', () => {
     expect(parseFormFields(text)).toEqual(expected);
   });
 
-  it('gives back exactly what URLSearchParams encoded, order and duplicates included', () => {
+  it('gives back exactly what URLSearchParams encoded, order and duplicates included', async () => {
     const pairs = fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' })));
-    fc.assert(
+    await fc.assert(
       fc.property(pairs, (fields) => {
         const encoded = new URLSearchParams(fields).toString();
         expect(parseFormFields(encoded)).toEqual(fields);

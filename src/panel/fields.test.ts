@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFields, listValue, pathSegment } from './fields';
 import { withSuffix, endpoints } from './endpoints';
@@ -26,8 +26,8 @@ describe('field encoding', () => {
     expect(encodeFields(fields)).toBe('username=b&password=a&username=c');
   });
 
-  it('brings back every string unchanged after decoding', () => {
-    fc.assert(
+  it('brings back every string unchanged after decoding', async () => {
+    await fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' })), {
           maxLength: 6,
@@ -43,14 +43,14 @@ describe('field encoding', () => {
     );
   });
 
-  it('reaches the demo Panel server unchanged, in order', () => {
+  it('reaches the demo Panel server unchanged, in order', async () => {
     const hostile: [string, string][] = [
       ['smscontent', 'Hi & welcome = 100% + more\nline 2 😀 नमस्ते'],
       ['contactnumberst', '+919876543210\n9123456789'],
       ['a+b', '%41'],
     ];
     expect(parseFormFields(encodeFields(hostile))).toEqual(hostile);
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(fc.tuple(fc.string(), fc.string({ unit: 'grapheme' }))), (pairs) => {
         const wellFormed = pairs
           .map(([n, v]) => [n.toWellFormed(), v.toWellFormed()] as [string, string])

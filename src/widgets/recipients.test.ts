@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   appendLine,
@@ -45,9 +45,9 @@ describe('countRecipients', () => {
     expect(countRecipients(text)).toBe(expected);
   });
 
-  it('equals trimming, splitting at white-space runs and counting the pieces', () => {
+  it('equals trimming, splitting at white-space runs and counting the pieces', async () => {
     const unit = fc.constantFrom(...`09A+-${whiteSpace}${notWhiteSpace}`.split(''));
-    fc.assert(
+    await fc.assert(
       fc.property(fc.string({ unit, maxLength: 40 }), (text) => {
         const expected = text === '' ? 0 : text.trim().split(/\s+/).length;
         expect(countRecipients(text)).toBe(expected);
@@ -103,9 +103,9 @@ describe('removeDuplicateLines', () => {
     expect(countRecipients(removeDuplicateLines('A\nA\nB\nA'))).toBe(2);
   });
 
-  it('keeps every distinct line exactly once, in order of first appearance', () => {
+  it('keeps every distinct line exactly once, in order of first appearance', async () => {
     const line = fc.constantFrom('', ' ', '1', '1 ', '2', '\r', 'A', 'a');
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(line, { minLength: 1, maxLength: 12 }), (lines) => {
         const result = removeDuplicateLines(lines.join('\n')).split('\n');
         expect(result).toEqual(lines.filter((l, i) => lines.indexOf(l) === i));
