@@ -129,7 +129,9 @@ export function readAccountForm(
   if (!emailPattern.test(email) || email.length > maxEmailLength) {
     return refuse('Please enter a valid email address.');
   }
-  if (password.length < minPasswordLength) {
+  // An edit with no password keeps the current one: no form shows it.
+  const keepsPassword = current !== undefined && password === '';
+  if (!keepsPassword && password.length < minPasswordLength) {
     return refuse(`A password needs at least ${minPasswordLength} characters.`);
   }
   if (place === '' || place === notSent) return refuse('Please enter the place.');

@@ -122,7 +122,7 @@ export function renderAccountForm({ type, mode, values }: AccountFormOptions): S
   const passwordHint =
     mode === 'add'
       ? 'At least 6 characters.'
-      : 'The current password is not shown. Enter the password this account will sign in with; at least 6 characters.';
+      : 'Leave it empty to keep the current password. To change it, enter the new one; at least 6 characters.';
   return markup`<form class="account-form card" onsubmit="${saveCall[type]}" novalidate>
   <h2 class="account-form__title">${mode === 'add' ? `New ${noun.toLowerCase()}` : `Edit ${current.username}`}</h2>${textField(
     {
@@ -149,7 +149,7 @@ export function renderAccountForm({ type, mode, values }: AccountFormOptions): S
     type: 'password',
     value: '',
     placeholder: 'Password',
-    required: true,
+    required: mode === 'add',
     autocomplete: 'new-password',
     hint: passwordHint,
   })}${textField({

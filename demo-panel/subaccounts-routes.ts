@@ -111,12 +111,13 @@ export function registerSubaccountRoutes(router: PanelRouter, store: PanelStore)
     if (subaccounts.usernameTaken(values.username, editing?.id)) {
       return textReply(`The username ${values.username} is taken. Please choose another.`);
     }
-    const hash = hashPassword(reading.password);
     if (editing) {
+      // An empty password on an edit keeps the account's current one.
+      const hash = reading.password === '' ? null : hashPassword(reading.password);
       subaccounts.update(editing.id, values, hash);
       return textReply(`${nouns[type]} ${values.username} has been updated.`);
     }
-    subaccounts.create(account.id, type, values, hash);
+    subaccounts.create(account.id, type, values, hashPassword(reading.password));
     return textReply(`${nouns[type]} ${values.username} has been created.`);
   };
 

@@ -221,11 +221,12 @@ export class SubaccountStore {
     return run.immediate();
   }
 
-  update(id: number, values: AccountValues, passwordHash: string): void {
+  /** A `passwordHash` of null keeps the account's password as it is. */
+  update(id: number, values: AccountValues, passwordHash: string | null): void {
     const run = this.#database.transaction(() => {
       this.#database
         .prepare(
-          'UPDATE accounts SET username = ?, password_hash = ?, email = ?, mobile = ? WHERE id = ?',
+          'UPDATE accounts SET username = ?, password_hash = coalesce(?, password_hash), email = ?, mobile = ? WHERE id = ?',
         )
         .run(values.username, passwordHash, values.email, values.phoneno, id);
       this.#writeDetails(id, values);

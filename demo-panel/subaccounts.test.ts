@@ -302,6 +302,21 @@ describe('editing', () => {
     expect(await canSignIn('kiran.traders', 'kiran-new-pass')).toBe(true);
   });
 
+  it('keeps the password when an edit leaves it empty, and an add still needs one', async () => {
+    const id = accountIdOf('kiran.traders');
+    const path = `${sms}/edituserwithidapi/${id}`;
+    await save(reseller, path, { username: 'kiran.traders', password: 'kiran-own-pass' });
+    const response = await save(reseller, path, {
+      username: 'kiran.traders',
+      password: '',
+      place: 'Nagpur',
+    });
+    expect(response.body).toBe('User kiran.traders has been updated.');
+    expect(await canSignIn('kiran.traders', 'kiran-own-pass')).toBe(true);
+    const added = await save(reseller, `${sms}/addnewUserapi`, { password: '' });
+    expect(added.body).toBe('A password needs at least 6 characters.');
+  });
+
   it('refuses a username another account holds', async () => {
     const id = accountIdOf('kiran.traders');
     const response = await save(reseller, `${sms}/edituserwithidapi/${id}`, {

@@ -261,12 +261,45 @@ describe('checks of a save', () => {
     expect(h.el('msgstatus').dataset.look).toBe(look);
   });
 
-  it('sends two saves in a row, and the last reply stays', async () => {
-    const h = await openWithForm(addUserCase);
+  it.each(['answer', 'fail'] as const)(
+    'an add sends one save for a double tap, and takes the next tap once the first gets its %s',
+    async (outcome) => {
+      const h = await openWithForm(addUserCase);
+      fill(h, complete);
+      await save(h);
+      h.screen().querySelector('form')?.requestSubmit();
+      await settle();
+      expect(h.transport.pending('addnewUserapi')).toHaveLength(1);
+      expect(h.el<HTMLButtonElement>('save').disabled).toBe(true);
+      const first = h.transport.last('addnewUserapi');
+      if (outcome === 'answer') await first.answer('User shopone has been created.');
+      else await first.fail('network');
+      expect(h.el<HTMLButtonElement>('save').disabled).toBe(false);
+      await save(h);
+      expect(h.transport.pending('addnewUserapi')).toHaveLength(2);
+    },
+  );
+
+  it('an edit may leave the password empty; an add may not', async () => {
+    const edit = await openWithForm(formCases[2]!);
+    fill(edit, { ...complete, password: '' });
+    await save(edit);
+    const sent = edit.transport.last('edituserwithidapi/12').request.fields;
+    expect(sent.find(([name]) => name === 'password')).toEqual(['password', '']);
+
+    const add = await openWithForm(addUserCase);
+    fill(add, { ...complete, password: '' });
+    await save(add);
+    expect(add.transport.pending('addnewUserapi')).toHaveLength(0);
+    expect(add.el('msgstatus').textContent).toBe(requiredText);
+  });
+
+  it('an edit sends two saves in a row, and the last reply stays', async () => {
+    const h = await openWithForm(formCases[2]!);
     fill(h, complete);
     await save(h);
     await save(h);
-    const [first, second] = h.transport.pending('addnewUserapi');
+    const [first, second] = h.transport.pending('edituserwithidapi/12');
     await second!.answer('second');
     await first!.answer('first');
     expect(h.el('msgstatus').textContent).toBe('first');

@@ -1,5 +1,6 @@
 import { endpoints, withSuffix, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
+import { oneAtATime, tappedControls } from '../../panel/one-at-a-time';
 import type { PageName } from '../../shell/catalogue';
 import {
   defineScreen,
@@ -140,10 +141,17 @@ export function accountBody(
 export type SaveCheck =
   { readonly ok: true } | { readonly ok: false; readonly text: string; readonly danger: boolean };
 
-/** The checks of a save in their order; a control the form lacks ("undefined") passes them. */
-export function checkAccountSave(body: Fields): SaveCheck {
+/**
+ * The checks of a save in their order; a control the form lacks ("undefined")
+ * passes them. An edit may leave the password empty: the Panel server then
+ * keeps the current one, which no form shows, so a change of place alone
+ * need not reset the account's password.
+ */
+export function checkAccountSave(body: Fields, mode: 'add' | 'edit' = 'add'): SaveCheck {
   const value = (name: AccountControl): string => body.find(([field]) => field === name)?.[1] ?? '';
-  if (requiredControls.some((name) => value(name) === '')) {
+  const required =
+    mode === 'edit' ? requiredControls.filter((name) => name !== 'password') : requiredControls;
+  if (required.some((name) => value(name) === '')) {
     return { ok: false, text: requiredText, danger: true };
   }
   // The length message keeps whatever look the Status line had.
@@ -262,11 +270,11 @@ function accountFormScreen<const Action extends string>(kind: FormKind<Action>) 
         controls = new Map(names.map((name) => [name, ctx.findById(name, Element)]));
       };
 
-      const save = async (): Promise<void> => {
+      const save: FragmentAction = async (): Promise<void> => {
         const placed = controls;
         if (placed === null) return;
         const body = accountBody(kind.type, (name) => placed.get(name) ?? null);
-        const check = checkAccountSave(body);
+        const check = checkAccountSave(body, kind.edited === undefined ? 'add' : 'edit');
         if (!check.ok) {
           if (check.danger) ctx.status.show(check.text, 'danger');
           else ctx.status.show(check.text);
@@ -292,7 +300,13 @@ function accountFormScreen<const Action extends string>(kind: FormKind<Action>) 
           { event: 'keyup', selector: '#username', handle: applyUsernameRule },
           { event: 'blur', selector: '#username', handle: applyUsernameRule },
         ],
-        actions: actionTable(kind.action, save),
+        // A second tap on an add screen would create the account twice.
+        actions: actionTable(
+          kind.action,
+          kind.edited === undefined
+            ? oneAtATime(save, (_args, element) => tappedControls(element))
+            : save,
+        ),
       };
     },
   });

@@ -1,5 +1,6 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
+import { oneAtATime } from '../../panel/one-at-a-time';
 import type { Field } from '../../panel/fields';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { fade } from '../../widgets/fade';
@@ -246,7 +247,12 @@ export const screen = defineScreen({
 
     return {
       start,
-      actions: { transcredits, creditpricing, transfercredits },
+      actions: {
+        transcredits,
+        creditpricing,
+        // A second tap would move the credits twice.
+        transfercredits: oneAtATime(transfercredits, () => [form?.send ?? null]),
+      },
     };
   },
 });

@@ -95,15 +95,19 @@ describe('saving', () => {
     ]);
   });
 
-  it('waits with the button enabled, so a second press sends again', async () => {
+  it('files one template for a double tap: the second submit sends nothing while the first is out', async () => {
     const h = await open();
     fillForm(h, 'Promotional', 'textmsg', 'Offer', 'Sale & more = 100%');
     await save(h);
     expect(h.el('msgstatus').textContent).toBe(savingTemplateText);
     expect(h.el('msgstatus').dataset.look).toBe('info');
+    expect(h.el<HTMLButtonElement>('submit').disabled).toBe(true);
+    // The keyboard's go key submits even past a disabled button.
+    h.el<HTMLFormElement>('tempform').requestSubmit();
+    await settle();
+    expect(h.transport.pending('addnewtemplateapi')).toHaveLength(1);
+    await h.transport.last('addnewtemplateapi').answer('Template saved.');
     expect(h.el<HTMLButtonElement>('submit').disabled).toBe(false);
-    await save(h);
-    expect(h.transport.pending('addnewtemplateapi')).toHaveLength(2);
   });
 
   it('shows the reply, resets the form but not login_id, and counts the emptied box', async () => {
@@ -131,6 +135,7 @@ describe('saving', () => {
     await save(h);
     await h.transport.last('addnewtemplateapi').fail();
     expect(h.el('msgstatus').dataset.look).toBe('danger');
+    expect(h.el<HTMLButtonElement>('submit').disabled).toBe(false);
     expect(h.el<HTMLInputElement>('tempname').value).toBe('Offer');
     expect(message(h).value).toBe('Sale today');
   });

@@ -1,4 +1,5 @@
 import { endpoints } from '../../panel/endpoints';
+import { oneAtATime, tappedControls } from '../../panel/one-at-a-time';
 import { defineScreen } from '../../shell/screen';
 import { segmentCounter } from '../../widgets/counter';
 import addTemplateMarkup from './add-template.html?raw';
@@ -61,7 +62,12 @@ export const screen = defineScreen({
       start,
       handlers: [
         ...counter.handlers,
-        { event: 'submit', selector: '#tempform', handle: saveTemplate },
+        {
+          event: 'submit',
+          selector: '#tempform',
+          // A second tap on Save Template would file the template twice.
+          handle: oneAtATime(saveTemplate, () => tappedControls(form)),
+        },
       ],
     };
   },

@@ -1,4 +1,5 @@
 import { endpoints, withSuffix } from '../../panel/endpoints';
+import { oneAtATime } from '../../panel/one-at-a-time';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import {
   recipientEditor,
@@ -132,7 +133,12 @@ function groupForm(kind: GroupFormKind) {
         start: kind.editsHandedOver ? fetchGroup : undefined,
         handlers: [
           ...recipients.handlers,
-          { event: 'click', selector: `#${kind.saveId}`, handle: saveGroup },
+          {
+            event: 'click',
+            selector: `#${kind.saveId}`,
+            // A second tap on Add Group would file the group twice.
+            handle: kind.editsHandedOver ? saveGroup : oneAtATime(saveGroup, () => [save]),
+          },
         ],
       };
     },
