@@ -182,11 +182,18 @@ test.describe('password recovery', () => {
     const status = page.locator('#msgstatus');
     await expect(status).toContainText('could not find an account');
     await expect(page.locator('#email')).toHaveValue('nobody@example.com');
+    // A refusal is no success: it is not shown in the success look.
+    await expect(status).toHaveAttribute('data-look', 'plain');
+    const refusalLook = await status.evaluate((line) => getComputedStyle(line).backgroundColor);
+    await shot('forgot-password-refused');
 
     await page.locator('#email').fill('priya.sharma@example.com');
     await page.locator('#email').press('Enter');
     await expect(status).toHaveText('You Are Successfully Registered');
     await expect(status).toHaveAttribute('data-look', 'success');
+    expect(await status.evaluate((line) => getComputedStyle(line).backgroundColor)).not.toBe(
+      refusalLook,
+    );
     await expect(page.locator('#username')).toHaveValue('');
     await expect(page.locator('#email')).toHaveValue('');
     await shot('forgot-password-answered');

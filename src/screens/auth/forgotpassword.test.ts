@@ -45,10 +45,10 @@ describe('forgotpassword', () => {
     '<span class="text-danger">No such <b>account</b></span><img src=x onerror=alert(1)>',
     'You are successfully registered',
     ' You Are Successfully Registered',
-  ])('shows any other reply %j as markup and keeps the form', async (reply) => {
+  ])('shows any other reply %j as markup in the plain look and keeps the form', async (reply) => {
     const h = await openRecovery();
     await (await ask(h, 'priya', 'priya@example.com')).answer(reply);
-    expect(h.el('msgstatus').dataset.look).toBe('success');
+    expect(h.el('msgstatus').dataset.look).toBe('plain');
     expect(h.el('msgstatus').querySelector('img[onerror]')).toBeNull();
     expect([box(h, 'username').value, box(h, 'email').value]).toEqual([
       'priya',

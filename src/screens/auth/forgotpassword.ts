@@ -47,8 +47,11 @@ export const screen = defineScreen({
         if (error instanceof PanelRequestFailed) return;
         throw error;
       }
-      ctx.status.showMarkup(reply, 'success');
-      if (reply === recoveryAnswered) form.reset();
+      // A refusal ("We could not find an account…") comes as a reply too:
+      // only the one answer of success wears the success look.
+      const answered = reply === recoveryAnswered;
+      ctx.status.showMarkup(reply, answered ? 'success' : 'plain');
+      if (answered) form.reset();
     };
 
     return {
