@@ -45,6 +45,10 @@ test.describe('sign-in road', () => {
     await page.locator('.user-box__item--logout').click();
     await expect(page).toHaveURL(/#login$/);
     await expect.poll(summary).toBe(403);
+    // Signed out, the login wears no frame: no menu, user box or footer bar is left.
+    await expect(page.locator('.screen--leaving')).toHaveCount(0);
+    await expect(page.locator('#menu-icon, #menu, #loginContainer, #footercredits')).toHaveCount(0);
+    await shot('login-after-log-out');
     await signIn('reseller');
 
     // Signing out through the id check: an empty record.

@@ -97,6 +97,19 @@ describe('screen host', () => {
     expect(h.el('msgstatus').textContent).toContain('could not be reached');
   });
 
+  it('shows a public screen met before without any frame, after a signed-in one', async () => {
+    const h = harness({});
+    await h.open('login');
+    h.store.set('loggedIn', '1');
+    h.store.set('userdetail', '{"id":"7","username":"a"}');
+    await h.open('edit-group');
+    expect(h.screen().querySelector('header, #loginContainer, #footercredits')).not.toBeNull();
+    h.host.logout();
+    await settle();
+    expect(h.host.currentPage).toBe('login');
+    expect(h.screen().querySelector('header, #loginContainer, #footercredits')).toBeNull();
+  });
+
   it('sends a signed-out visitor to login without a transition, replacing the address', async () => {
     const h = harness({});
     await h.open('view-group');

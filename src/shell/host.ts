@@ -405,7 +405,8 @@ export class ScreenHost {
     const frameKind = frameOf(page);
     const ready = this.services !== null || live.prebuilt;
     if (known !== undefined && ready && (frameKind === 'bare' || this.frame !== null)) {
-      build(known, this.frame);
+      // A public screen wears no frame, whatever the screen before it wore.
+      build(known, frameKind === 'bare' ? null : this.frame);
       return;
     }
     root.setAttribute('aria-busy', 'true');
