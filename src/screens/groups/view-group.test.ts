@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, settle, signedIn, type Harness } from '../../testing/harness';
 import { busyShown } from '../../testing/composer-support';
 import { editGroup } from './group-form';
-import { confirmDeleteText, screen as viewGroup } from './view-group';
+import { tryAgainCaption } from '../../widgets/load-failure';
+import { confirmDeleteText, listFailedText, screen as viewGroup } from './view-group';
 
 const list = `<table class="panel-list group-list"><tbody>
   <tr><td>12</td><td>asha</td><td class="group-name">Night shift</td>
@@ -39,20 +40,27 @@ describe('the list', () => {
     expect(h.screen().querySelector('.item th')).toBeNull();
   });
 
-  it('keeps the placeholder and says so when the list cannot be fetched', async () => {
+  it('offers no live control on the placeholder row', async () => {
+    const h = await open();
+    expect(h.screen().querySelectorAll('.item a, .item button, .item [href]')).toHaveLength(0);
+  });
+
+  it('says so with Try Again when the list cannot be fetched, and asks again on it', async () => {
     const h = await open();
     await h.transport.last('viewgroupapi').fail();
     expect(busyShown()).toBe(false);
-    expect(h.el('msgstatus').dataset.look).toBe('danger');
-    expect(h.screen().querySelector('.group-list--placeholder')).not.toBeNull();
-  });
+    const failure = h.screen().querySelector('.item [role="alert"]');
+    expect(failure?.textContent).toContain(listFailedText);
+    // The placeholder row and its controls are gone; only Try Again is left.
+    expect(h.screen().querySelector('.group-list--placeholder')).toBeNull();
+    const buttons = [...h.screen().querySelectorAll('.item button')];
+    expect(buttons.map((button) => button.textContent)).toEqual([tryAgainCaption]);
 
-  it("opens edit-group from the placeholder's Edit without handing anything over", async () => {
-    const h = await open();
-    h.el('sampleedit').click();
+    buttons[0]!.dispatchEvent(new Event('click'));
     await settle();
-    expect(h.host.currentPage).toBe('edit-group');
-    expect(h.store.get('grpid')).toBeNull();
+    expect(h.transport.pending('viewgroupapi')).toHaveLength(2);
+    await h.transport.last('viewgroupapi').answer(list);
+    expect(h.screen().querySelector('.item .group-name')?.textContent).toBe('Night shift');
   });
 });
 

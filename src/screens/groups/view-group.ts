@@ -1,11 +1,13 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen, type ActionArgument } from '../../shell/screen';
+import { showLoadFailure } from '../../widgets/load-failure';
 import viewGroupMarkup from './view-group.html?raw';
 import './groups.css';
 
 /** The user's groups, from the Panel server's list, with its Edit and Delete controls. */
 
 export const confirmDeleteText = 'Are You Sure';
+export const listFailedText = 'Your groups could not be loaded.';
 
 export const screen = defineScreen({
   page: 'view-group',
@@ -16,9 +18,21 @@ export const screen = defineScreen({
     if (item === null) throw new Error('view-group has no Content area');
 
     const getpageitem = async (): Promise<void> => {
-      const reply = await ctx.panel.request(endpoints.viewgroupapi, [], {
-        waiting: { busy: true },
-      });
+      let reply: string;
+      try {
+        reply = await ctx.panel.request(endpoints.viewgroupapi, [], {
+          waiting: { busy: true },
+          // The list says so itself, with a way to try again.
+          onFailure: 'quiet',
+        });
+      } catch (failure) {
+        // Whatever the area held (the placeholder, or a list now out of date)
+        // gives way: none of its controls may be used.
+        showLoadFailure(item, listFailedText, () => {
+          ctx.run('getpageitem again', getpageitem);
+        });
+        throw failure;
+      }
       ctx.place(item, reply);
       item.removeAttribute('aria-busy');
     };
@@ -40,17 +54,6 @@ export const screen = defineScreen({
 
     return {
       start: getpageitem,
-      handlers: [
-        {
-          // The placeholder's Edit is a plain link: it hands nothing over.
-          event: 'click',
-          selector: '#sampleedit',
-          handle: (_element, event) => {
-            event.preventDefault();
-            ctx.relocate('edit-group');
-          },
-        },
-      ],
       actions: {
         delgroup: (args) => delgroup(argument(args)),
         editgroup: (args) => ctx.handOver('grpid', argument(args), 'edit-group', true),
