@@ -209,6 +209,22 @@ test.describe('Short and long codes', () => {
     );
     expect(pageErrors).toEqual([]);
   });
+
+  test('a Panel server without forwarding settings says so and offers no Submit', async ({
+    page,
+    shot,
+  }) => {
+    await page.route('**/longcodesettingsapi**', (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
+    );
+    await page.locator('tbody.item tr').nth(1).getByRole('button', { name: 'Settings' }).click();
+    await expect(page).toHaveURL(/#short-code-settings$/);
+    await expect(page.locator('#msgstatus')).toHaveText(
+      'This Panel server does not offer forwarding settings for short and long codes.',
+    );
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await shot('longcode-settings-missing');
+  });
 });
 
 test('the six screens have no serious axe findings', async ({ page, signIn }) => {

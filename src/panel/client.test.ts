@@ -4,6 +4,7 @@ import { fakeTransport, settle } from '../testing/fake-transport';
 import { busyOverlay } from './busy';
 import {
   fieldsFor,
+  missingText,
   PanelClient,
   PanelRequestFailed,
   unreadableText,
@@ -79,6 +80,19 @@ describe('the request call', () => {
     expect(error).toBeInstanceOf(PanelRequestFailed);
     expect(error).toMatchObject({ failure: 'unreadable' });
     expect(status.textContent).toBe(unreadableText);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['in general words', undefined, missingText],
+    ["in the screen's words", 'No forwarding here.', 'No forwarding here.'],
+  ])('calls a path the Panel lacks missing, not unreachable, %s', async (_case, text, shown) => {
+    const { panel, transport, status } = client();
+    const failed = panel
+      .request(idLast, [], { missingText: text, failureText: 'Outcome unknown.' })
+      .catch((error: unknown) => error);
+    await transport.last('p/last').fail('missing');
+    expect(await failed).toMatchObject({ failure: 'missing' });
+    expect(status.textContent).toBe(shown);
   });
 
   it('lets a newer request in the same lane abort the older one and undo its waiting', async () => {

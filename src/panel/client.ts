@@ -6,9 +6,9 @@ import type { FailureKind, FileField, PanelRequest, PanelTransport } from './tra
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
-import { PanelRequestFailed, unreachableText } from './request-failed';
+import { missingText, PanelRequestFailed, unreachableText } from './request-failed';
 
-export { PanelRequestFailed, unreachableText };
+export { missingText, PanelRequestFailed, unreachableText };
 
 /** What a screen shows while a request is out; undone when it settles, however it settles. */
 export interface Waiting {
@@ -26,6 +26,8 @@ export interface RequestOptions {
   readonly onFailure?: 'report' | 'quiet';
   /** A more precise failure message, such as for a send whose outcome is unknown. */
   readonly failureText?: string;
+  /** What the user reads when the Panel server has no such path (404), in its words for the service. */
+  readonly missingText?: string;
   /**
    * A newer request in the same lane aborts this one: its reply is never
    * handled and its waiting state is undone. For searches and other
@@ -196,8 +198,12 @@ export class PanelClient implements PanelRequests {
         finish();
         const reported = options.onFailure !== 'quiet';
         if (reported) {
+          // A path the Panel lacks is told as such: nothing was done, and trying again will not help.
           const text =
-            options.failureText ?? (failure === 'unreadable' ? unreadableText : unreachableText);
+            failure === 'missing'
+              ? (options.missingText ?? missingText)
+              : (options.failureText ??
+                (failure === 'unreadable' ? unreadableText : unreachableText));
           this.tell(text);
         }
         reject(new PanelRequestFailed(request.path, failure, detail, reported));

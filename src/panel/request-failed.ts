@@ -9,6 +9,10 @@ import type { FailureKind } from './transport';
 export const unreachableText =
   'The Panel server could not be reached. Please check your connection and try again.';
 
+/** The Panel server was reached but has no such path (it answered 404). */
+export const missingText =
+  "This Panel server does not offer this. Please tell the Panel's administrator if you need it.";
+
 /** A failed request; `reported` when the user has already been told. */
 export class PanelRequestFailed extends Error {
   constructor(

@@ -77,6 +77,12 @@ describe('what the transport makes of a reply', () => {
       { ok: false, failure: 'status', detail: 'HTTP 502' },
     ],
     [
+      'a Panel server without the path',
+      request,
+      answering(() => new Response('Not Found', { status: 404 })),
+      { ok: false, failure: 'missing', detail: 'HTTP 404' },
+    ],
+    [
       'a network error',
       request,
       () => Promise.reject(new TypeError('Failed to fetch')),

@@ -17,7 +17,12 @@ export interface PanelRequest {
   readonly unbounded?: boolean;
 }
 
-export type FailureKind = 'network' | 'status' | 'timeout' | 'unreadable';
+/**
+ * How a request failed. `missing` is a Panel server that answered 404: it
+ * was reached, and has no such path (not every Panel offers every service),
+ * which is no network failure and no reason to try again.
+ */
+export type FailureKind = 'network' | 'status' | 'missing' | 'timeout' | 'unreadable';
 
 export type TransportReply =
   | { readonly ok: true; readonly text: string }
@@ -90,7 +95,8 @@ export function fetchTransport(
         });
         const text = await response.text();
         if (!response.ok) {
-          return { ok: false, failure: 'status', detail: `HTTP ${response.status}` };
+          const failure = response.status === 404 ? 'missing' : 'status';
+          return { ok: false, failure, detail: `HTTP ${response.status}` };
         }
         const problem = contentTypeProblem(request, response);
         if (problem !== null) return { ok: false, failure: 'unreadable', detail: problem };

@@ -10,7 +10,7 @@ export interface HeldRequest {
   answer(text: string): Promise<void>;
   /** Answers a JSONP request with `value` wrapped in its own callback. */
   answerJsonp(value: unknown): Promise<void>;
-  fail(failure?: 'network' | 'status' | 'timeout'): Promise<void>;
+  fail(failure?: 'network' | 'status' | 'missing' | 'timeout'): Promise<void>;
 }
 
 export interface FakeTransport extends PanelTransport {

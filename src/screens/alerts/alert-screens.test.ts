@@ -10,7 +10,7 @@ import {
   typeInto,
   type Harness,
 } from '../../testing/harness';
-import { chooseCodeText, pleaseWait } from './alert-screens';
+import { chooseCodeText, noForwardingText, pleaseWait } from './alert-screens';
 import { screen as misscallSettings } from './misscallsettings';
 import { screen as shortCodeSettings } from './short-code-settings';
 import { alertTwins, operators, type InboxTwin } from './twins';
@@ -490,6 +490,29 @@ describe('the short-code settings', () => {
     await h.transport.last('longcodesettingsapi').answer(reply);
     expect(h.el('msgstatus').textContent).toContain(line);
     expect(h.el<HTMLTextAreaElement>('forwardurl').disabled).toBe(true);
+    expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(true);
+  });
+
+  it.each([
+    ['missing', noForwardingText, true],
+    ['network', unreachableText, false],
+  ] as const)(
+    'tells a load that finds the path %s apart, and locks Submit only then',
+    async (failure, line, locked) => {
+      const h = await openAt('short-code-settings', { viewlongcodesettings: '4' });
+      await h.transport.last('longcodesettingsapi').fail(failure);
+      expect(h.el('msgstatus').textContent).toBe(line);
+      expect(h.el('msgstatus').dataset.look).toBe('danger');
+      expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(locked);
+    },
+  );
+
+  it('locks Submit when the save finds its path missing', async () => {
+    const h = await openAt('short-code-settings', { viewlongcodesettings: '4' });
+    await h.transport.last('longcodesettingsapi').answer('{"status":"true","forwardurl":""}');
+    h.el('sendsmsfast').click();
+    await h.transport.last('addlongcodeurlsettingsapi/4').fail('missing');
+    expect(h.el('msgstatus').textContent).toBe(noForwardingText);
     expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(true);
   });
 

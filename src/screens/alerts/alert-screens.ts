@@ -405,6 +405,8 @@ export const misscallSettingsScreen = defineScreen({
 });
 
 export const chooseCodeText = 'Choose a short or long code in the list first.';
+export const noForwardingText =
+  'This Panel server does not offer forwarding settings for short and long codes.';
 
 /**
  * A code's settings are its forwarding address, which the demo Panel keeps
@@ -425,17 +427,28 @@ export const shortCodeSettingsScreen = defineScreen({
       submit.disabled = true;
     };
 
+    /**
+     * Not every Panel server keeps forwarding addresses of codes: one that
+     * has no such paths says so once, and Submit stays off, since it could
+     * only post to a path that is not there.
+     */
+    const lockWhereMissing = (error: unknown): never => {
+      if (error instanceof PanelRequestFailed && error.failure === 'missing') lock();
+      throw error;
+    };
+
     const load = async (): Promise<void> => {
       if (codeId === '') {
         ctx.status.show(chooseCodeText, 'danger');
         lock();
         return;
       }
-      const text = await ctx.panel.request(
-        endpoints.longcodesettingsapi,
-        [['viewlongcodesettings', codeId]],
-        { waiting: { status: ['Please Wait...', 'info'], disable: [box, submit] } },
-      );
+      const text = await ctx.panel
+        .request(endpoints.longcodesettingsapi, [['viewlongcodesettings', codeId]], {
+          waiting: { status: ['Please Wait...', 'info'], disable: [box, submit] },
+          missingText: noForwardingText,
+        })
+        .catch(lockWhereMissing);
       let reply: unknown;
       try {
         reply = JSON.parse(text);
@@ -458,11 +471,16 @@ export const shortCodeSettingsScreen = defineScreen({
     };
 
     const saveForwarding = async (): Promise<void> => {
-      const reply = await ctx.panel.request(
-        withSuffix(endpoints.addlongcodeurlsettingsapi, codeId),
-        [['forwardurl', box.value]],
-        { waiting: { status: [pleaseWait, 'info'], disable: [submit] } },
-      );
+      const reply = await ctx.panel
+        .request(
+          withSuffix(endpoints.addlongcodeurlsettingsapi, codeId),
+          [['forwardurl', box.value]],
+          {
+            waiting: { status: [pleaseWait, 'info'], disable: [submit] },
+            missingText: noForwardingText,
+          },
+        )
+        .catch(lockWhereMissing);
       ctx.status.showMarkup(reply, 'success');
       // The server words a refusal in its danger look; the line takes that look too.
       if (message.querySelector('.text-danger') !== null) ctx.status.setLook('danger');
