@@ -17,6 +17,8 @@ const pages: PageName[] = [
   'index',
   'view-group',
   'compose-sms',
+  // A menu entry the tests tap opens it.
+  'all-sent-sms',
   'quick-compose',
   'quick-sent-item',
   'notification',

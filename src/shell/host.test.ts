@@ -305,8 +305,9 @@ describe('screen host', () => {
   });
 
   it('starts fetching a screen as a finger lands on a link to it, and only then', async () => {
-    window.history.replaceState(null, '', '#view-group');
+    // After the harness, which starts from an empty address.
     const h = createHarness({ screens: [probe], store: signedIn() });
+    window.history.replaceState(null, '', '#view-group');
     const loader = vi.fn(() => Promise.resolve({ screen: target }));
     h.host.registerLoader('edit-group', loader);
     h.host.start();
