@@ -155,6 +155,55 @@ test('the admin creates, finds, edits and retypes accounts, and a notice reaches
   expect(pageErrors).toEqual([]);
 });
 
+test("a reseller's place changes without its password, which still signs in", async ({
+  page,
+  signIn,
+  shot,
+}) => {
+  await signIn('admin');
+  const creates: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('addnewresellerapi')) creates.push(request.url());
+  });
+  await page.goto('./#add-reseller');
+  await fillAccountForm(page, {
+    username: 'placeonly',
+    email: 'desk@placeonly.example.com',
+    password: 'place-only-pass',
+    place: 'Pune',
+    phoneno: '9876500031',
+    status: 'active',
+  });
+  // A double tap creates one reseller.
+  await page.getByRole('button', { name: 'Add Reseller' }).dblclick();
+  await expect(status(page)).toHaveText('Reseller placeonly has been created.');
+  expect(creates).toHaveLength(1);
+
+  await page.goto('./#view-reseller');
+  await page.getByRole('button', { name: 'Edit placeonly' }).click();
+  await expect(page).toHaveURL(/#edit-reseller$/);
+  await expect(page.locator('#accountcontent #password')).toHaveValue('');
+  await expect(page.locator('#accountcontent')).toContainText(
+    'Leave it empty to keep the current password.',
+  );
+  await fillAccountForm(page, { place: 'Nashik' });
+  await shot('edit-reseller-place-only');
+  await page.getByRole('button', { name: 'Edit Reseller' }).click();
+  await expect(status(page)).toHaveText('Reseller placeonly has been updated.');
+  await page.reload();
+  await expect(page.locator('#accountcontent #place')).toHaveValue('Nashik');
+
+  // The old password still signs in.
+  await page.evaluate(() => {
+    window.localStorage.clear();
+  });
+  await page.goto('./#login');
+  await page.locator('#username').fill('placeonly');
+  await page.locator('#inputPassword').fill('place-only-pass');
+  await page.locator('#yuoji').click();
+  await expect(page).toHaveURL(/#index$/);
+});
+
 test('the stand-in forms show until the server answers, under the cover where it belongs', async ({
   page,
   signIn,

@@ -193,6 +193,50 @@ test.describe('Message templates', () => {
   });
 });
 
+test('a double tap on Save Template files one template', async ({ page, signIn, pageErrors }) => {
+  await signIn('user');
+  await page.goto('./#add-template');
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('addnewtemplateapi')) saves.push(request.url());
+  });
+  await page.locator('#route').selectOption('Transactional');
+  await page.locator('#msgtype').selectOption('textmsg');
+  await page.locator('#tempname').fill('Double tap');
+  await page.locator('#smscontent').fill('Your order is on its way.');
+  await page.locator('#submit').dblclick();
+  await expect(page.locator('#msgstatus')).toHaveText(
+    'Template "Double tap" saved. It can be used once it is approved.',
+  );
+  await expect(page.locator('#submit')).toBeEnabled();
+  expect(saves).toHaveLength(1);
+
+  await page.goto('./#view-template');
+  await expect(templateRow(page, 'Double tap')).toHaveCount(1);
+  expect(pageErrors).toEqual([]);
+});
+
+test('View Group with no network says so, leaves no live control, and tries again', async ({
+  page,
+  signIn,
+  shot,
+}) => {
+  await signIn('user');
+  let down = true;
+  await page.route('**/viewgroupapi', (route) =>
+    down ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.goto('./#view-group');
+  const area = page.locator('.groups-list .item');
+  await expect(area.getByRole('alert')).toContainText('Your groups could not be loaded.');
+  await expect(area.locator('a, button')).toHaveText(['Try Again']);
+  await shot('view-group-offline');
+  down = false;
+  await area.getByRole('button', { name: 'Try Again' }).click();
+  await expect(area.locator('tbody tr').first()).toBeVisible();
+  await expect(area.getByRole('alert')).toHaveCount(0);
+});
+
 test('a group of 50000 numbers is saved and comes back whole', async ({ page, signIn }) => {
   await signIn('user');
   await page.goto('./#add-group');
