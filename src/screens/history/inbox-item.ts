@@ -101,22 +101,21 @@ export const screen = defineScreen({
     };
 
     /**
-     * `getitemafterscroll`: the entries after those shown. A reply is used only
-     * while the thread still shows as many entries as it was asked after, so
-     * replies that cross (several scrolls at the end, or a reload) never show
-     * an entry twice; an empty page at the end adds nothing.
+     * `getitemafterscroll`: the entries after those shown, always appended:
+     * only `getitem` replaces, so the hidden fields of the first page stay
+     * even when it held no entries. A reply is used only while the thread
+     * still shows as many entries as it was asked after, so replies that
+     * cross (several scrolls at the end, or a reload) never show an entry
+     * twice; an empty page at the end adds nothing. Until the first page is
+     * shown there is nothing to scroll after: `getitem` is on its way, or
+     * offers to try again.
      */
     const getitemafterscroll = async (): Promise<void> => {
+      if (!shown) return;
       const offset = entries.length;
       const mine = generation;
       const reply = await askThread(offset);
       if (mine !== generation || entries.length !== offset) return;
-      if (offset === 0) {
-        ctx.place(thread, reply);
-        shown = true;
-        thread.removeAttribute('aria-busy');
-        return;
-      }
       // Each page keeps its own box, so the browser can skip laying out and
       // painting the pages far from view: 250 boxes rather than 5,000 entries.
       const page = thread.ownerDocument.createElement('div');
@@ -173,6 +172,8 @@ export const screen = defineScreen({
       if (reply === null) return;
       showSendReply(ctx, reply, send, sendCaption);
       emptyFields();
+      // The counts follow the emptied box, as if the user had cleared it.
+      counter.countwords();
       await getitem();
     };
 
