@@ -107,6 +107,7 @@ test('a group inserted after a number without a line break adds exactly its numb
 test('a thread whose first page has no entries keeps its send-again fields after a scroll', async ({
   page,
   signIn,
+  shot,
   pageErrors,
 }) => {
   await signIn('user');
@@ -150,6 +151,11 @@ test('a thread whose first page has no entries keeps its send-again fields after
     routeid: route,
     smscontent: 'Still reaching the same numbers',
   });
+  // The text just sent is on offer again, for the next message.
+  await shot('thread-restore-offered');
+  await page.locator('#restoremessage').click();
+  await expect(page.locator('#smscontent')).toHaveValue('Still reaching the same numbers');
+  await expect(page.locator('#wordsremain')).toHaveText('31');
   expect(pageErrors).toEqual([]);
 });
 

@@ -262,6 +262,26 @@ describe('sending again', () => {
     expect(shownTexts(h)).toHaveLength(20);
   });
 
+  it('offers the text back after a reply, and Send posts it to the reloaded thread', async () => {
+    const h = await openWith(firstPage(2));
+    const restoreButton = h.el<HTMLButtonElement>('restoremessage');
+    expect(restoreButton.hidden).toBe(true);
+    typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'Offer ends --> Friday');
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').answer('Not enough credits on Transactional.');
+    await h.transport.last('quicksentsmsdetailapi').answer(firstPage(2));
+    expect(restoreButton.hidden).toBe(false);
+
+    await click(h, 'restoremessage');
+    expect(restoreButton.hidden).toBe(true);
+    expect(h.el('msgstatus').textContent).toBe('Not enough credits on Transactional.');
+    expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Offer ends --> Friday');
+    expect(h.el('wordsremain').textContent).toBe('21');
+    await click(h, 'sendsmsfast');
+    expect(h.transport.last('sendsmsapi').field('smscontent')).toBe('Offer ends --> Friday');
+    expect(h.transport.last('sendsmsapi').field('routeid')).toBe('Transactional');
+  });
+
   it("tells a missing transactional2 sender in the thread's own place", async () => {
     const h = await openWith(
       firstPage(1, { route: 'transactional2', sender: '', extra: '<div id="bbalertd"></div>' }),

@@ -5,6 +5,7 @@ import { countRecipients } from '../../widgets/recipients';
 import {
   checkSend,
   messageSender,
+  restoreOffer,
   showRefusal,
   showSendReply,
   type SendValues,
@@ -66,6 +67,15 @@ export const screen = defineScreen({
       signal: ctx.lifetime,
     });
     const sender = messageSender(ctx, send);
+    // The thread's own fields come back with the reload; the text is the user's.
+    const restore = restoreOffer<string>(
+      ctx.findById('restoremessage', HTMLButtonElement),
+      (text) => {
+        const box = holder.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
+        if (box !== null) box.value = text;
+        counter.countwords();
+      },
+    );
 
     const askThread = (offset: number): Promise<string> =>
       ctx.panel.request(endpoints.quicksentsmsdetailapi, [
@@ -168,10 +178,12 @@ export const screen = defineScreen({
         await showRefusal(ctx, check.refusal, thread);
         return;
       }
+      restore.withdraw();
       const reply = await sender.post(check.fields, values);
       if (reply === null) return;
       showSendReply(ctx, reply, send, sendCaption);
       emptyFields();
+      restore.offer(values.text);
       // The counts follow the emptied box, as if the user had cleared it.
       counter.countwords();
       await getitem();
@@ -182,6 +194,7 @@ export const screen = defineScreen({
       handlers: [
         ...counter.handlers,
         { event: 'click', selector: '#sendsmsfast', handle: sendMessage },
+        restore.handler,
       ],
     };
   },
