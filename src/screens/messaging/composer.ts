@@ -357,13 +357,9 @@ function composer(kind: ComposerKind) {
        * again first, with its message block and senders, as a user would.
        */
       const restoreSent = async (sent: SendValues): Promise<void> => {
-        if (routeInPlace !== sent.route) {
-          chooseValue(routeList, sent.route);
-          await changeRoute();
-        } else {
-          chooseValue(routeList, sent.route);
-          tenDigitFlag.value = sent.tenDigit;
-        }
+        chooseValue(routeList, sent.route);
+        if (routeInPlace !== sent.route) await changeRoute();
+        else tenDigitFlag.value = sent.tenDigit;
         if (sent.sender === null) senderList.selectedIndex = -1;
         else chooseValue(senderList, sent.sender);
         if (messageTypes !== null) chooseValue(messageTypes, sent.messageType);
