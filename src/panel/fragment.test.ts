@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachDispatcher } from './dispatch';
-import { bindingsOf, placeFragment } from './fragment';
+import { bindingsOf, placeFragment, placedText } from './fragment';
 import { createDiagnosticLog } from './log';
 import { corpusFolder, loadCorpus } from '../testing/xss-corpus';
 
@@ -161,6 +161,34 @@ describe('placeFragment', () => {
   it('keeps the template id of a Disapprove control', () => {
     env.place('<button class="disapprove" value="Offer" tempid="12">Disapprove</button>');
     expect(env.target.querySelector('.disapprove')?.getAttribute('tempid')).toBe('12');
+  });
+
+  it.each([
+    'Sale --> 50% off',
+    'Offer ]]> ends',
+    'Type </textarea> here',
+    'A </title> and a </style>',
+    'Note: <b>bold</b> & more',
+  ])('keeps a message text of any characters beside its control: %s', (text) => {
+    const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+    env.place(`<button class="originalmsg" originalmsg="${escaped}" title="${escaped}">m</button>`);
+    const control = env.target.querySelector('.originalmsg');
+    expect(control === null ? null : placedText(control, 'originalmsg')).toBe(text);
+    // The sanitizer's own rules are unchanged: what it refuses in an attribute stays refused.
+    expect(control?.getAttribute('title') ?? null).toBe(
+      /-->|]>|<\/(textarea|title|style)/i.test(text) ? null : text,
+    );
+    expect(control?.hasAttribute('data-panel-text')).toBe(false);
+  });
+
+  it('gives no text to an element that brings its own mark', () => {
+    env.place(
+      '<span class="a" originalmsg="mine">a</span><span class="b" data-panel-text="0">b</span>',
+    );
+    const [first, second] = Array.from(env.target.querySelectorAll('span'));
+    expect(first === undefined ? null : placedText(first, 'originalmsg')).toBe('mine');
+    expect(second === undefined ? null : placedText(second, 'originalmsg')).toBeNull();
+    expect(second?.hasAttribute('data-panel-text')).toBe(false);
   });
 
   it.each([

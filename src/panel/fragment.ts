@@ -153,6 +153,62 @@ function applyKeptStyles(placed: DocumentFragment): void {
   }
 }
 
+/**
+ * Attributes whose value is a text the screen shows as text, never as
+ * markup: the sent list's full message in `originalmsg`. A message may hold
+ * anything a user typed ("Sale --> 50% off", "</textarea>"), which the
+ * sanitizer rightly refuses in an attribute; such a text is kept beside the
+ * placed element instead, so the sanitizer's rules stay as they are.
+ */
+const textAttributes = ['originalmsg'] as const;
+export type TextAttribute = (typeof textAttributes)[number];
+
+/** Where a text waits, by its number, while the markup is sanitized. */
+const textMark = 'data-panel-text';
+
+const placedTexts = new WeakMap<Element, Partial<Record<TextAttribute, string>>>();
+
+/** Takes the text attributes out of the inert tree, marking each element by its number. */
+function takeTexts(root: DocumentFragment): Partial<Record<TextAttribute, string>>[] {
+  const taken: Partial<Record<TextAttribute, string>>[] = [];
+  for (const element of root.querySelectorAll('*')) {
+    // Only the placement writes these; server markup cannot bring its own.
+    element.removeAttribute(textMark);
+    const texts: Partial<Record<TextAttribute, string>> = {};
+    let any = false;
+    for (const name of textAttributes) {
+      const value = element.getAttribute(name);
+      if (value === null) continue;
+      texts[name] = value;
+      any = true;
+    }
+    if (!any) continue;
+    element.setAttribute(textMark, String(taken.length));
+    taken.push(texts);
+  }
+  return taken;
+}
+
+/** Gives each placed element that kept its mark the texts taken from it. */
+function returnTexts(
+  placed: DocumentFragment,
+  taken: Partial<Record<TextAttribute, string>>[],
+): void {
+  for (const element of placed.querySelectorAll(`[${textMark}]`)) {
+    const texts = taken[Number(element.getAttribute(textMark))];
+    element.removeAttribute(textMark);
+    if (texts !== undefined) placedTexts.set(element, texts);
+  }
+}
+
+/**
+ * The text of a text attribute of placed server markup, as the server sent
+ * it, characters as they are; null when the element had none.
+ */
+export function placedText(element: Element, name: TextAttribute): string | null {
+  return placedTexts.get(element)?.[name] ?? element.getAttribute(name);
+}
+
 /** Turns inline handlers into bindings; returns nothing, edits the inert tree in place. */
 function convertHandlers(root: DocumentFragment, options: PlaceOptions): void {
   const elements = root.querySelectorAll('*');
@@ -233,6 +289,7 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   // Parsing into a template runs nothing and keeps rows and options where they belong.
   // eslint-disable-next-line no-restricted-syntax -- the inert parse of the one placement function
   template.innerHTML = renameInlineHandlers(markup);
+  const texts = takeTexts(template.content);
   convertHandlers(template.content, options);
   const purifier = purifierFor(view);
   const clean = purifier.sanitize(template.content, sanitizeConfig);
@@ -242,6 +299,7 @@ export function placeFragment(target: Element, markup: string, options: PlaceOpt
   // DOMPurify gives null only where it cannot run at all; then nothing is placed.
   if (clean === null) throw new Error('The sanitizer is not available in this browser');
   applyKeptStyles(clean);
+  returnTexts(clean, texts);
   dropTakenIds(clean, options.takenIds?.(target, options.mode ?? 'replace'));
   const placed = Array.from(clean.childNodes);
   if (options.mode === 'append') target.append(clean);

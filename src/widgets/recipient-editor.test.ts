@@ -290,7 +290,7 @@ describe('upload', () => {
 });
 
 describe('groups dialog', () => {
-  it('lists the groups, appends a chosen group file unchanged and closes', async () => {
+  it('lists the groups, adds a chosen group file on a line of its own and closes', async () => {
     const h = await openCompose();
     await h.transport.last('composesmsapi').answerJsonp(startReply);
     const list = h.el<HTMLSelectElement>('groupswithname');
@@ -312,7 +312,8 @@ describe('groups dialog', () => {
     expect(request.fields).toEqual([]);
 
     await request.answer('222\n333\n');
-    expect(box(h).value).toBe('111222\n333\n');
+    expect(box(h).value).toBe('111\n222\n333\n');
+    expect(caption(h)).toBe("Total Contact No's: 3)");
     expect(dialog.hidden).toBe(true);
   });
 

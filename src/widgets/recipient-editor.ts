@@ -9,6 +9,7 @@ import '../shell/icon-set';
 import { icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import {
+  appendGroupNumbers,
   appendLine,
   contactNumberFromPick,
   countCaption,
@@ -530,8 +531,7 @@ export function recipientEditor(
     const list = controls.groups;
     if (list === null || list.value === '') return;
     const reply = await ctx.panel.request(withSuffix(endpoints.groupfiles, list.value));
-    // The group file ends in its own line break; nothing goes between.
-    setBox(boxText() + reply);
+    setBox(appendGroupNumbers(boxText(), reply));
     if (controls.groupsDialog !== null) closeModal(controls.groupsDialog);
   };
 

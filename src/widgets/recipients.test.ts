@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  appendGroupNumbers,
   appendLine,
   contactNumberFromPick,
   countCaption,
@@ -136,6 +137,28 @@ describe('appendLine', () => {
     ['a box of a space is not empty', ' ', '222', ' \n222'],
   ])('%s', (_label, box, addition, expected) => {
     expect(appendLine(box, addition)).toBe(expected);
+  });
+});
+
+describe('appendGroupNumbers', () => {
+  it.each([
+    [
+      'a number without its line break gets one',
+      '9812345678',
+      '9810000001\n',
+      '9812345678\n9810000001\n',
+    ],
+    [
+      'a box ending in a line break takes the file as it is',
+      '111\n',
+      '222\n333\n',
+      '111\n222\n333\n',
+    ],
+    ['an empty box takes the file bare', '', '222\n', '222\n'],
+    ['an empty file adds nothing', '111', '', '111'],
+    ['a box ending in a space is still on its line', '111 ', '222', '111 \n222'],
+  ])('%s', (_label, box, group, expected) => {
+    expect(appendGroupNumbers(box, group)).toBe(expected);
   });
 });
 

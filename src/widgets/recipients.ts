@@ -128,6 +128,17 @@ export function appendLine(boxText: string, addition: string): string {
 }
 
 /**
+ * Adds a group file's numbers to the box. They start on a line of their own:
+ * a box ending in a number without its line break would otherwise run into
+ * the group's first number and make one bogus number of two. The file itself
+ * goes in unchanged.
+ */
+export function appendGroupNumbers(boxText: string, groupText: string): string {
+  if (boxText === '' || boxText.endsWith('\n') || groupText === '') return boxText + groupText;
+  return `${boxText}\n${groupText}`;
+}
+
+/**
  * The box lines joined with commas, as the invalid-number removal posts them
  * in `numbers`. An empty box gives an empty value (which is still sent).
  */

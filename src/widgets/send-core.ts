@@ -2,7 +2,7 @@ import { PanelRequestFailed, type PanelRequests } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import type { Fields } from '../panel/fields';
 import { isPlainObject } from '../panel/json';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext, ScreenHandler } from '../shell/screen';
 import type { PanelGroup } from './recipient-editor';
 import { replaceOptions } from './select-options';
 
@@ -268,4 +268,58 @@ export function showSendReply(
   ctx.status.showMarkup(reply, 'plain');
   const label = send.querySelector('.button__label') ?? send;
   label.textContent = caption;
+}
+
+export const restoreCaption = 'Restore';
+
+export interface RestoreOffer<Sent> {
+  /** Offers `sent` back: the Restore button shows beside the Status line. */
+  offer(sent: Sent): void;
+  /** Takes the offer away (a new send is on its way). */
+  withdraw(): void;
+  /** The click handler of the Restore button, for the screen's list. */
+  readonly handler: ScreenHandler;
+}
+
+/**
+ * A reply empties the form for the next message, refusals too ("Not enough
+ * credits", a send time already passed): the message just sent is kept and
+ * offered back by one tap, until the next send or leaving the screen.
+ */
+export function restoreOffer<Sent>(
+  button: HTMLButtonElement | null,
+  restore: (sent: Sent) => void | Promise<void>,
+): RestoreOffer<Sent> {
+  let kept: Sent | null = null;
+  const show = (shown: boolean): void => {
+    if (button !== null) button.hidden = !shown;
+  };
+  return {
+    offer(sent) {
+      kept = sent;
+      show(true);
+    },
+    withdraw() {
+      kept = null;
+      show(false);
+    },
+    handler: {
+      event: 'click',
+      selector: '#restoremessage',
+      handle: async () => {
+        const sent = kept;
+        if (sent === null) return;
+        kept = null;
+        show(false);
+        try {
+          await restore(sent);
+        } catch (failure) {
+          // A route whose message box did not load: the message stays on offer.
+          kept = sent;
+          show(true);
+          throw failure;
+        }
+      },
+    },
+  };
 }

@@ -8,7 +8,13 @@ import {
   typeInto,
   type Harness,
 } from '../../testing/harness';
-import { screen as addTemplate, savingTemplateText } from './add-template';
+import {
+  screen as addTemplate,
+  overLimitText,
+  savingTemplateText,
+  templateNameLimit,
+  templateTextLimit,
+} from './add-template';
 
 async function open(): Promise<Harness> {
   const h = createHarness({ screens: [addTemplate], store: signedIn() });
@@ -128,6 +134,39 @@ describe('saving', () => {
     expect(h.el<HTMLInputElement>('login_id').value).toBe('7');
     expect(counts(h)).toEqual(['0', '0']);
   });
+
+  it.each([
+    ['name', 'tempname', 'tempnamelimit', 130, 'x'.repeat(10), 'Text'],
+    ['text', 'smscontent', 'tempmsglimit', 1700, 'Offer', 'y'.repeat(10)],
+  ] as const)(
+    'keeps a %s pasted over its limit whole, says by how much, and saves once it fits',
+    async (what, id, noteId, length, name, text) => {
+      const h = await open();
+      fillForm(h, 'Promotional', 'textmsg', name, text);
+      const field = h.el<HTMLInputElement | HTMLTextAreaElement>(id);
+      const limit = what === 'name' ? templateNameLimit : templateTextLimit;
+      // Nothing cuts the paste short.
+      expect(field.maxLength).toBe(-1);
+      typeInto(field, 'z'.repeat(length));
+      expect(field.value).toHaveLength(length);
+      const note = h.el(noteId);
+      expect(note.hidden).toBe(false);
+      expect(note.textContent).toBe(overLimitText(what, length, limit));
+      expect(note.textContent).toContain(
+        `at most ${limit} characters: this one has ${length}, ${length - limit} too many.`,
+      );
+      await save(h);
+      expect(h.transport.requests).toHaveLength(0);
+      expect(field.value).toHaveLength(length);
+
+      typeInto(field, 'z'.repeat(limit));
+      expect(note.hidden).toBe(true);
+      await save(h);
+      expect(
+        h.transport.last('addnewtemplateapi').field(what === 'name' ? 'tempname' : 'tempmsg'),
+      ).toHaveLength(limit);
+    },
+  );
 
   it('keeps the form as it was when the save fails', async () => {
     const h = await open();

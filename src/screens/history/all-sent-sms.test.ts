@@ -304,6 +304,17 @@ describe('the hooks of placed rows', () => {
     expect(h.el('messagemodal').hidden).toBe(false);
   });
 
+  it.each(['Sale --> 50% off', 'Ends ]]> soon', 'Type </textarea> or </title> here'])(
+    'shows a message the sanitizer would refuse as an attribute, in full: %s',
+    async (text) => {
+      const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+      const h = await openWithRows(row(5, escaped));
+      h.el('sentitems').querySelector<HTMLElement>('.originalmsg')?.click();
+      await settle();
+      expect(h.el('showmsgthere').textContent).toBe(text);
+    },
+  );
+
   it('says in the dialog when a report could not be had', async () => {
     const h = await openWithRows(row(9));
     reportButton(h, '9').click();

@@ -2,6 +2,7 @@ import { attachDatePicker } from '../../device/date-time-picker';
 import { PanelRequestFailed, unreachableText, unreadableText } from '../../panel/client';
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
+import { placedText } from '../../panel/fragment';
 import { isPlainObject } from '../../panel/json';
 import { defineScreen, type ActionArgument } from '../../shell/screen';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
@@ -114,7 +115,7 @@ export const screen = defineScreen({
 
     /** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
     const originalMessage = (control: HTMLElement): void => {
-      showmsgthere.textContent = control.getAttribute('originalmsg') ?? '';
+      showmsgthere.textContent = placedText(control, 'originalmsg') ?? '';
       msgmodal.click();
     };
 

@@ -142,6 +142,36 @@ describe('loading the thread', () => {
     expect(h.el('threaditems').querySelectorAll('.thread-refusal')).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty page', ''],
+    ['entries without the fields', entries(1, 3)],
+  ])(
+    'keeps the send-again fields of a first page without entries when a scroll brings %s',
+    async (_label, scrollReply) => {
+      const h = await openWith(firstPage(0));
+      await scrollToEnd(h);
+      const scrolled = h.transport.last('quicksentsmsdetailapi');
+      expect(scrolled.field('pageno')).toBe('0');
+      await scrolled.answer(scrollReply);
+      expect(h.el<HTMLInputElement>('routeid').value).toBe('Transactional');
+
+      typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'Still there?');
+      await click(h, 'sendsmsfast');
+      expect(h.transport.last('sendsmsapi').fields.slice(0, 4)).toEqual([
+        ['routeid', 'Transactional'],
+        ['senderid', 'ALERTS'],
+        ['contactnumberst', '9700000011\n9700000012'],
+        ['msgtype', 'textmsg'],
+      ]);
+    },
+  );
+
+  it('asks nothing on a scroll before the first page is shown', async () => {
+    const h = await openThread();
+    await scrollToEnd(h);
+    expect(threadRequests(h)).toHaveLength(1);
+  });
+
   it('shows no entry twice when replies for the same offset cross', async () => {
     const h = await openWith(firstPage(20));
     await scrollToEnd(h);
@@ -207,6 +237,8 @@ describe('sending again', () => {
     expect(h.el('msgstatus').dataset.look).toBe('plain');
     expect(h.el('sendsmsfast').textContent.trim()).toBe('Send');
     expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('');
+    // The counts follow the emptied box.
+    expect([h.el('wordsremain').textContent, h.el('countsms').textContent]).toEqual(['0', '0']);
     for (const id of ['routeid', 'senderid', 'contactnumberst', 'msgtype']) {
       expect(h.el<HTMLInputElement>(id).value).toBe('');
     }
@@ -228,6 +260,26 @@ describe('sending again', () => {
     // A scroll asked before the reload lands after it: it belongs to the old entries.
     await late.answer(entries(21, 20));
     expect(shownTexts(h)).toHaveLength(20);
+  });
+
+  it('offers the text back after a reply, and Send posts it to the reloaded thread', async () => {
+    const h = await openWith(firstPage(2));
+    const restoreButton = h.el<HTMLButtonElement>('restoremessage');
+    expect(restoreButton.hidden).toBe(true);
+    typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'Offer ends --> Friday');
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').answer('Not enough credits on Transactional.');
+    await h.transport.last('quicksentsmsdetailapi').answer(firstPage(2));
+    expect(restoreButton.hidden).toBe(false);
+
+    await click(h, 'restoremessage');
+    expect(restoreButton.hidden).toBe(true);
+    expect(h.el('msgstatus').textContent).toBe('Not enough credits on Transactional.');
+    expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Offer ends --> Friday');
+    expect(h.el('wordsremain').textContent).toBe('21');
+    await click(h, 'sendsmsfast');
+    expect(h.transport.last('sendsmsapi').field('smscontent')).toBe('Offer ends --> Friday');
+    expect(h.transport.last('sendsmsapi').field('routeid')).toBe('Transactional');
   });
 
   it("tells a missing transactional2 sender in the thread's own place", async () => {

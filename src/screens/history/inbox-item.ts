@@ -5,6 +5,7 @@ import { countRecipients } from '../../widgets/recipients';
 import {
   checkSend,
   messageSender,
+  restoreOffer,
   showRefusal,
   showSendReply,
   type SendValues,
@@ -66,6 +67,15 @@ export const screen = defineScreen({
       signal: ctx.lifetime,
     });
     const sender = messageSender(ctx, send);
+    // The thread's own fields come back with the reload; the text is the user's.
+    const restore = restoreOffer<string>(
+      ctx.findById('restoremessage', HTMLButtonElement),
+      (text) => {
+        const box = holder.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
+        if (box !== null) box.value = text;
+        counter.countwords();
+      },
+    );
 
     const askThread = (offset: number): Promise<string> =>
       ctx.panel.request(endpoints.quicksentsmsdetailapi, [
@@ -101,22 +111,21 @@ export const screen = defineScreen({
     };
 
     /**
-     * `getitemafterscroll`: the entries after those shown. A reply is used only
-     * while the thread still shows as many entries as it was asked after, so
-     * replies that cross (several scrolls at the end, or a reload) never show
-     * an entry twice; an empty page at the end adds nothing.
+     * `getitemafterscroll`: the entries after those shown, always appended:
+     * only `getitem` replaces, so the hidden fields of the first page stay
+     * even when it held no entries. A reply is used only while the thread
+     * still shows as many entries as it was asked after, so replies that
+     * cross (several scrolls at the end, or a reload) never show an entry
+     * twice; an empty page at the end adds nothing. Until the first page is
+     * shown there is nothing to scroll after: `getitem` is on its way, or
+     * offers to try again.
      */
     const getitemafterscroll = async (): Promise<void> => {
+      if (!shown) return;
       const offset = entries.length;
       const mine = generation;
       const reply = await askThread(offset);
       if (mine !== generation || entries.length !== offset) return;
-      if (offset === 0) {
-        ctx.place(thread, reply);
-        shown = true;
-        thread.removeAttribute('aria-busy');
-        return;
-      }
       // Each page keeps its own box, so the browser can skip laying out and
       // painting the pages far from view: 250 boxes rather than 5,000 entries.
       const page = thread.ownerDocument.createElement('div');
@@ -169,10 +178,14 @@ export const screen = defineScreen({
         await showRefusal(ctx, check.refusal, thread);
         return;
       }
+      restore.withdraw();
       const reply = await sender.post(check.fields, values);
       if (reply === null) return;
       showSendReply(ctx, reply, send, sendCaption);
       emptyFields();
+      restore.offer(values.text);
+      // The counts follow the emptied box, as if the user had cleared it.
+      counter.countwords();
       await getitem();
     };
 
@@ -181,6 +194,7 @@ export const screen = defineScreen({
       handlers: [
         ...counter.handlers,
         { event: 'click', selector: '#sendsmsfast', handle: sendMessage },
+        restore.handler,
       ],
     };
   },

@@ -513,6 +513,90 @@ describe('send', () => {
   });
 });
 
+describe('restore after a reply', () => {
+  const refusal =
+    '<span class="text-danger">Not enough credits on Promosid: this message needs 10000, the balance is 6000.</span>';
+  const restoreButton = (h: Harness): HTMLButtonElement =>
+    h.el<HTMLButtonElement>('restoremessage');
+
+  async function refusedSend(h: Harness): Promise<string[][]> {
+    await routeReady(h, 'Promosid');
+    choose(select(h, 'senderid'), 'PANELS');
+    await messageReady(h, 'Sale --> 50% off');
+    choose(select(h, 'msgtype'), 'unicodemsg');
+    h.el<HTMLInputElement>('scheduleison').click();
+    typeInto(h.el<HTMLInputElement>('schedulenew'), '2099/01/05 12:30');
+    expect(restoreButton(h).hidden).toBe(true);
+    await click(h, 'sendsmsfast');
+    const sent = h.transport.last('sendsmsapi');
+    await sent.answer(refusal);
+    return sent.fields.map(([name, value]) => [name, value]);
+  }
+
+  it('puts the refused message back as sent, counts it, and sends it again', async () => {
+    const h = await openStarted();
+    const fields = await refusedSend(h);
+    expect(h.el<HTMLTextAreaElement>('contactnumberst').value).toBe('');
+    expect(restoreButton(h).hidden).toBe(false);
+
+    await click(h, 'restoremessage');
+    expect(h.el('msgstatus').textContent).toContain('Not enough credits on Promosid');
+    expect(restoreButton(h).hidden).toBe(true);
+    expect(select(h, 'routeid').value).toBe('Promosid');
+    expect(select(h, 'senderid').value).toBe('PANELS');
+    expect(select(h, 'msgtype').value).toBe('unicodemsg');
+    expect(h.el<HTMLTextAreaElement>('contactnumberst').value).toBe('9876543210\n9123456789');
+    expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Sale --> 50% off');
+    expect(h.el<HTMLInputElement>('schedulenew').value).toBe('2099/01/05 12:30');
+    expect(h.el('schedulenew').hidden).toBe(false);
+    expect(h.el<HTMLInputElement>('scheduleison').checked).toBe(true);
+    expect(h.el('totalcontacts').textContent).toBe("Total Contact No's: 2)");
+    expect(h.el('wordsremain').textContent).toBe('16');
+    expect(h.el('creditestimate').textContent).toBe(creditEstimate(2, 1));
+    // Restoring is no route change: nothing is asked of the server.
+    expect(h.transport.pending('gettemplatesapi')).toHaveLength(1);
+
+    await click(h, 'sendsmsfast');
+    expect(h.transport.last('sendsmsapi').fields).toEqual(fields);
+    expect(h.transport.pending('sendsmsapi')).toHaveLength(2);
+    expect(restoreButton(h).hidden).toBe(true);
+  });
+
+  it('chooses the sent route again, with its block and senders, after another route', async () => {
+    const h = await openStarted();
+    await refusedSend(h);
+    await routeReady(h, 'Promotional');
+    typeInto(h.el<HTMLTextAreaElement>('contactnumberst'), '9000000001');
+
+    await click(h, 'restoremessage');
+    expect(select(h, 'routeid').value).toBe('Promosid');
+    await h.transport.last('gettemplatesapi').answer(serverBlock);
+    await h.transport.last('getsenderidbyrouteapi').answer(senderOptions);
+    await settle();
+    expect(h.transport.last('gettemplatesapi').field('templates')).toBe('Promosid');
+    expect(select(h, 'senderid').value).toBe('PANELS');
+    expect(h.el<HTMLTextAreaElement>('contactnumberst').value).toBe('9876543210\n9123456789');
+    expect(h.el<HTMLTextAreaElement>('smscontent').value).toBe('Sale --> 50% off');
+    expect(sendButton(h).disabled).toBe(false);
+  });
+
+  it('keeps the 10-digit limit of the route it restores', async () => {
+    const h = await openStarted();
+    choose(select(h, 'routeid'), 'Promotional1');
+    await settle();
+    await h.transport.last('gettemplatesapi').answer(serverBlock);
+    await h.transport.last('getsmscsofroute/Promotional1').answer('10digitid');
+    await messageReady(h, 'a'.repeat(160));
+    await click(h, 'sendsmsfast');
+    await h.transport.last('sendsmsapi').answer('The send time has already passed.');
+    await click(h, 'restoremessage');
+    expect(h.el<HTMLInputElement>('istendigitid').value).toBe('yes');
+    typeInto(h.el<HTMLTextAreaElement>('smscontent'), 'a'.repeat(161));
+    await click(h, 'sendsmsfast');
+    expect(h.dialogText()).toBe('You Can Send Only 1 Sms(160 Characters) On this Route ');
+  });
+});
+
 it('"+" opens the sender ID screen', async () => {
   const h = await openScreen(composeSms);
   await click(h, 'opensenderid');

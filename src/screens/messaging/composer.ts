@@ -23,6 +23,7 @@ import {
   fillRouteList,
   messageSender,
   readStartReply,
+  restoreOffer,
   showRefusal,
   showSendReply,
   updateSenderList,
@@ -255,8 +256,13 @@ function composer(kind: ComposerKind) {
         }
       };
 
+      // The route whose message block, senders and types the screen holds: the
+      // emptying after a send leaves them as they are, with "Route" chosen.
+      let routeInPlace = routeList.value;
+
       const changeRoute = async (): Promise<void> => {
         const route = routeList.value;
+        routeInPlace = route;
         const requests = routeLane.next();
         applySenderRowRule(senderRow, route);
         const arrivals: Promise<void>[] = [];
@@ -346,6 +352,31 @@ function composer(kind: ComposerKind) {
         tenDigit: tenDigitFlag.value,
       });
 
+      /**
+       * Puts the message back as it was sent. A route changed since is chosen
+       * again first, with its message block and senders, as a user would.
+       */
+      const restoreSent = async (sent: SendValues): Promise<void> => {
+        chooseValue(routeList, sent.route);
+        if (routeInPlace !== sent.route) await changeRoute();
+        else tenDigitFlag.value = sent.tenDigit;
+        if (sent.sender === null) senderList.selectedIndex = -1;
+        else chooseValue(senderList, sent.sender);
+        if (messageTypes !== null) chooseValue(messageTypes, sent.messageType);
+        recipients.setNumbers(sent.numbers);
+        const box = block.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
+        if (box !== null) box.value = sent.text;
+        if (scheduleField !== null) {
+          const scheduled = sent.schedule !== '';
+          if (scheduleSwitch !== null) scheduleSwitch.checked = scheduled;
+          scheduleField.hidden = !scheduled;
+          scheduleField.value = sent.schedule;
+        }
+        counter.refreshHint();
+        counter.countwords();
+      };
+      const restore = restoreOffer(ctx.findById('restoremessage', HTMLButtonElement), restoreSent);
+
       const sendMessage = async (): Promise<void> => {
         counter.countwords();
         recipients.count();
@@ -375,10 +406,14 @@ function composer(kind: ComposerKind) {
             notice.hidden = refused === null;
           }
         }
+        restore.withdraw();
         const reply = await sender.post(check.fields, values);
         if (reply === null) return;
         showSendReply(ctx, reply, send);
-        if (kind.emptiesAfterSend) emptyFields();
+        if (kind.emptiesAfterSend) {
+          emptyFields();
+          restore.offer(values);
+        }
       };
 
       const handlers: ScreenHandler[] = [
@@ -386,6 +421,7 @@ function composer(kind: ComposerKind) {
         ...recipients.handlers,
         { event: 'change', selector: '#routeid', handle: changeRoute },
         { event: 'click', selector: '#sendsmsfast', handle: sendMessage },
+        restore.handler,
       ];
       if (kind.perRouteMessage) {
         handlers.push(
