@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
+import type { PasswordCheck } from './sign-in-throttle';
 import type { Account, PanelStore } from './store';
 
 /**
@@ -38,6 +39,11 @@ export interface PanelCall {
 
 export interface SignedInCall extends PanelCall {
   account: Account;
+  /**
+   * Checks the account's own password (a path that asks for it again), with
+   * the same slow-down against guessing as the sign-in.
+   */
+  checkPassword: (password: string) => Promise<PasswordCheck>;
 }
 
 type Handler<Call, Result> = (call: Call) => Result | Promise<Result>;
@@ -143,6 +149,12 @@ export interface RouterChecks {
   allowedOrigins: ReadonlySet<string>;
   /** Whether an id other than the account's own names it: a social sign-in's provider id. */
   namesAccount?: (accountId: number, id: string) => boolean;
+  /** Checks an account's password for a request, through the sign-in throttle. */
+  checkPassword: (
+    account: Account,
+    request: FastifyRequest,
+    password: string,
+  ) => Promise<PasswordCheck>;
 }
 
 interface RouteOptions {
@@ -244,7 +256,11 @@ export class PanelRouter {
       const accountId = this.#checks.sessionAccount(call.request);
       const account = accountId === undefined ? undefined : this.#store.account(accountId);
       if (!account) return textReply(signInAgain, 403);
-      return handler({ ...call, account });
+      return handler({
+        ...call,
+        account,
+        checkPassword: (password) => this.#checks.checkPassword(account, call.request, password),
+      });
     };
   }
 

@@ -2,8 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import { localStamp } from './clock';
 import { FormFields, type FormField } from './form-fields';
 import { markup, type SafeHtml } from './html';
-import { markupReply, signInAgain, textReply, type PanelRouter } from './panel-router';
-import { verifyPassword } from './passwords';
+import {
+  markupReply,
+  signInAgain,
+  textReply,
+  type PanelRouter,
+  type SignedInCall,
+} from './panel-router';
+import { waitInWords } from './sign-in-throttle';
 import {
   profileOf,
   saveProfile,
@@ -100,6 +106,7 @@ export async function editProfile(
   store: PanelStore,
   account: Account,
   fields: FormFields,
+  checkPassword: SignedInCall['checkPassword'],
 ): Promise<string> {
   const password = fields.text('password');
   if (password === '' || password === notInForm) {
@@ -134,10 +141,11 @@ export async function editProfile(
     }
   }
 
-  const passwordHash = store.accountWithHash(account.username)?.passwordHash ?? '';
-  if (!(await verifyPassword(password, passwordHash))) {
-    return 'The password is not correct. The profile was not changed.';
+  const checked = await checkPassword(password);
+  if (checked.waitMs !== undefined) {
+    return `Too many wrong passwords. Please wait ${waitInWords(checked.waitMs)} and try again. The profile was not changed.`;
   }
+  if (!checked.ok) return 'The password is not correct. The profile was not changed.';
   saveProfile(store.database, account.id, next, localStamp(store.now()));
   return 'Your profile has been saved.';
 }
@@ -374,8 +382,8 @@ export function registerProfileRoutes(router: PanelRouter, store: PanelStore): v
     markupReply(renderProfileForm(account, profileOf(store.database, account.id))),
   );
 
-  router.form('/index.php/services/editprofileapi', async ({ account, fields }) =>
-    textReply(await editProfile(store, account, fields)),
+  router.form('/index.php/services/editprofileapi', async ({ account, fields, checkPassword }) =>
+    textReply(await editProfile(store, account, fields, checkPassword)),
   );
 
   router.form('/index.php/services/websiteapi', ({ account }) =>
