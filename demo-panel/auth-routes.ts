@@ -9,6 +9,7 @@ import { sessionCookie, type SessionStore } from './sessions';
 import { waitInWords } from './sign-in-throttle';
 import { verificationText, type SmsOutbox } from './sms-outbox';
 import {
+  browserOf,
   redirectPaths,
   registerStandInProviders,
   StandInGrants,
@@ -215,7 +216,10 @@ export function registerAuthRoutes(
       markupReply(
         completeSocialSignIn(
           call,
-          grants.takeRedirect(provider, call.fields.text(keyField)),
+          grants.takeRedirect(provider, call.fields.text(keyField), {
+            browser: browserOf(call.request),
+            state: call.fields.text('state'),
+          }),
           auth,
           sessions,
         ),

@@ -7,6 +7,7 @@ import {
   signInAgain,
   textReply,
   type PanelRouter,
+  type PathLimits,
   type SignedInCall,
 } from './panel-router';
 import { waitInWords } from './sign-in-throttle';
@@ -150,6 +151,11 @@ export async function editProfile(
   return 'Your profile has been saved.';
 }
 
+const websiteTooLarge = 'A chosen file is too large: images of up to 2 MB are taken.';
+
+/** The three images at their largest, the few text fields and the multipart framing. */
+export const websiteUploadLimits: PathLimits = { bodyBytes: 3.5 * 1024 * 1024, fields: 32 };
+
 /** Where the website's domain is to point; the app's placeholder form shows the same address. */
 export const websiteAddress = '203.0.113.25';
 
@@ -286,7 +292,7 @@ async function readWebsiteUpload(request: FastifyRequest, fields: FormFields): P
       ok: false,
       reason:
         code === 'FST_REQ_FILE_TOO_LARGE'
-          ? 'A chosen file is too large: images of up to 2 MB are taken.'
+          ? websiteTooLarge
           : 'The upload could not be read. Please choose the files again.',
     };
   }
@@ -391,10 +397,17 @@ export function registerProfileRoutes(router: PanelRouter, store: PanelStore): v
   );
 
   // The website form posts here itself, with its files, so the body is multipart.
-  router.upload(websiteSavePath, async ({ account, request, fields }) => {
-    const saved = await saveWebsiteSettings(store, account, request, fields);
-    if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
-    const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
-    return markupReply(markup`<span class="${look}">${saved.text}</span>`);
-  });
+  router.upload(
+    websiteSavePath,
+    async ({ account, request, fields }) => {
+      const saved = await saveWebsiteSettings(store, account, request, fields);
+      if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
+      const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
+      return markupReply(markup`<span class="${look}">${saved.text}</span>`);
+    },
+    {
+      limits: websiteUploadLimits,
+      tooLarge: markupReply(markup`<span class="text-danger">${websiteTooLarge}</span>`),
+    },
+  );
 }

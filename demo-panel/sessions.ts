@@ -101,18 +101,23 @@ export class SessionStore {
   }
 }
 
-/** The session token from a Cookie header, if it carries one of ours. */
-export function sessionTokenFrom(cookieHeader: string | undefined): string | undefined {
+/** The value of one cookie in a Cookie header; undefined when absent or empty. */
+export function cookieFrom(cookieHeader: string | undefined, name: string): string | undefined {
   if (cookieHeader === undefined) return undefined;
   for (const pair of cookieHeader.split(';')) {
     const equals = pair.indexOf('=');
     if (equals === -1) continue;
-    if (pair.slice(0, equals).trim() === sessionCookieName) {
-      const token = pair.slice(equals + 1).trim();
-      return token === '' ? undefined : token;
+    if (pair.slice(0, equals).trim() === name) {
+      const value = pair.slice(equals + 1).trim();
+      return value === '' ? undefined : value;
     }
   }
   return undefined;
+}
+
+/** The session token from a Cookie header, if it carries one of ours. */
+export function sessionTokenFrom(cookieHeader: string | undefined): string | undefined {
+  return cookieFrom(cookieHeader, sessionCookieName);
 }
 
 export function sessionCookie(token: string): string {
