@@ -45,11 +45,12 @@ const hour = 60 * minute;
 
 /**
  * Each code is an SMS on a real Panel, paid for and landing on somebody's
- * phone: a number gets one a minute and five an hour, a client address twenty
- * an hour (a family or an office behind one router still gets through).
+ * phone: a number gets three in a quarter of an hour (the first may be slow
+ * to arrive, so one resend at once is fine), a client address twenty an hour
+ * (a family or an office behind one router still gets through).
  */
 export const codeRules = {
-  number: { perWindow: 5, windowMs: hour, gapMs: minute },
+  number: { perWindow: 3, windowMs: 15 * minute, gapMs: 0 },
   address: { perWindow: 20, windowMs: hour, gapMs: 0 },
 } as const;
 

@@ -77,24 +77,20 @@ describe('code requests', () => {
     await open();
   });
 
-  it('give a number one code a minute and five an hour, and say when to ask again', async () => {
-    const first = await requestCode('9876543210');
-    expect(first.status).toBe('true');
-    const burst = await Promise.all(Array.from({ length: 49 }, () => requestCode('9876543210')));
-    expect(burst.filter((reply) => reply.status === 'true')).toHaveLength(0);
-    expect(burst[0]?.msg).toContain('Please wait 60 seconds and try again.');
-    // One SMS went out, not fifty.
-    expect(outbox.lines).toHaveLength(1);
-
-    for (let round = 0; round < 4; round++) {
-      clock.advance(60_000);
-      expect((await requestCode('9876543210')).status).toBe('true');
-    }
-    clock.advance(60_000);
-    const sixth = await requestCode('9876543210');
-    expect(sixth.status).toBe('false');
-    expect(sixth.msg).toMatch(/Please wait (5\d) minutes/);
+  it('give a number three codes in a quarter of an hour, and say when to ask again', async () => {
+    const burst = await Promise.all(Array.from({ length: 50 }, () => requestCode('9876543210')));
+    expect(burst.filter((reply) => reply.status === 'true')).toHaveLength(3);
+    expect(burst.at(-1)?.msg).toContain(
+      'A code was sent a short while ago. Please wait 15 minutes and try again.',
+    );
+    // Three SMS went out, not fifty.
+    expect(outbox.lines).toHaveLength(3);
     expect((await requestCode('9123456780')).status).toBe('true');
+
+    clock.advance(10 * 60_000);
+    expect((await requestCode('9876543210')).msg).toContain('Please wait 5 minutes');
+    clock.advance(5 * 60_000);
+    expect((await requestCode('9876543210')).status).toBe('true');
   });
 
   it('replace the remembered code with every new request', async () => {
@@ -104,7 +100,7 @@ describe('code requests', () => {
       const reply = await requestCode('9876543210');
       codes.add(String(reply.otp));
       expect(store.currentCode('9876543210')).toBe(String(reply.otp));
-      clock.advance(60_000);
+      clock.advance(5 * 60_000);
     }
     // Four draws from 900000 codes that were all the same would mean no randomness at all.
     expect(codes.size).toBeGreaterThan(1);
