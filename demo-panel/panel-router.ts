@@ -329,7 +329,10 @@ export class PanelRouter {
     return undefined;
   };
 
-  #uploadLength(limits: PathLimits, tooLarge: PanelReply): onRequestHookHandler {
+  #uploadLength(
+    limits: PathLimits,
+    tooLarge: PanelReply,
+  ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined> {
     return async (request, reply) => {
       if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return undefined;
       const declared = request.headers['content-length'];
