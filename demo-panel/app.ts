@@ -146,14 +146,15 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
       }),
   });
   registerAccountRoutes(router, store, sessions, throttle);
-  registerComposeRoutes(router, store);
+  const outbox = options.smsOutbox ?? { deliver: () => undefined };
+  registerComposeRoutes(router, store, outbox);
   registerRecipientRoutes(router, store);
   registerHistoryRoutes(router, store);
   registerAuthRoutes(app, router, {
     auth,
     sessions,
     now,
-    outbox: options.smsOutbox ?? { deliver: () => undefined },
+    outbox,
     captcha: options.captcha,
   });
   registerAlertRoutes(router, store);

@@ -126,6 +126,36 @@ describe('code requests', () => {
   });
 });
 
+describe('the SMS log', () => {
+  beforeEach(async () => {
+    await open();
+  });
+
+  it('has one line for a send to many numbers, and none for a scheduled one', async () => {
+    const user = await signIn(panel.app, 'user');
+    const send = (schedule: string) =>
+      panel.app.inject({
+        method: 'POST',
+        url: '/index.php/servicessms/sendsmsapi',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: user.cookie },
+        payload: encodeFields([
+          ['routeid', 'Promotional'],
+          ['senderid', ''],
+          ['contactnumberst', '9876543210\n9876543211\n9876543212'],
+          ['msgtype', 'textmsg'],
+          ['smscontent', 'Win a\nprize'],
+          ['schedulenew', schedule],
+          ['logged_in', user.id],
+        ]),
+      });
+    expect((await send('')).body).toContain('Message sent to 3 numbers');
+    expect((await send('2025/06/17 10:00')).body).toContain('scheduled');
+    expect(outbox.lines).toEqual([
+      '2025-06-16 10:30:00 to 9876543210 and 2 more numbers (Promotional, Default): Win a prize\n',
+    ]);
+  });
+});
+
 describe('a verification code', () => {
   beforeEach(async () => {
     await open();
