@@ -17,6 +17,10 @@ export interface LoadRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent chunked (no Content-Length), as a client that hides its size would. */
   readonly body?: Buffer;
+  /** The loopback address to send from (127.0.0.2 is another client to the server). */
+  readonly localAddress?: string;
+  /** Whether an answer is the one asked for; counted as refused otherwise. */
+  readonly accepted?: (reply: Reply) => boolean;
 }
 
 export interface LoadBounds {
@@ -32,6 +36,8 @@ export interface LoadResult {
   readonly elapsedMs: number;
   readonly latenciesMs: number[];
   readonly statuses: ReadonlyMap<number, number>;
+  /** Answers that `accepted` turned down. */
+  readonly refused: number;
 }
 
 export interface Reply {
@@ -48,7 +54,12 @@ export function send(base: URL, agent: Agent, load: LoadRequest): Promise<Reply>
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       new URL(load.path, base),
-      { method: load.method, headers: load.headers, agent },
+      {
+        method: load.method,
+        headers: load.headers,
+        agent,
+        ...(load.localAddress === undefined ? {} : { localAddress: load.localAddress }),
+      },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -84,6 +95,7 @@ export async function runLoad(
   const statuses = new Map<number, number>();
   let started = 0;
   let failures = 0;
+  let refused = 0;
   const start = performance.now();
   const deadline = start + bounds.durationMs;
 
@@ -95,6 +107,7 @@ export async function runLoad(
         const reply = await send(base, agent, load);
         latenciesMs.push(performance.now() - sent);
         statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+        if (load.accepted !== undefined && !load.accepted(reply)) refused += 1;
       } catch {
         failures += 1;
       }
@@ -103,7 +116,7 @@ export async function runLoad(
   await Promise.all(Array.from({ length: bounds.connections }, loop));
   const elapsedMs = performance.now() - start;
   agent.destroy();
-  return { answered: latenciesMs.length, failures, elapsedMs, latenciesMs, statuses };
+  return { answered: latenciesMs.length, failures, elapsedMs, latenciesMs, statuses, refused };
 }
 
 export interface PanelProcess {

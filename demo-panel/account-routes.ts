@@ -13,7 +13,7 @@ import {
   sessionTokenFrom,
   type SessionStore,
 } from './sessions';
-import { waitInWords, type SignInThrottle } from './sign-in-throttle';
+import { throttledCheck, waitInWords, type SignInThrottle } from './sign-in-throttle';
 import type { AccountType } from './settings';
 import type { Account, PanelStore } from './store';
 
@@ -98,26 +98,16 @@ export function registerAccountRoutes(
     '/index.php/services/loginapi',
     async ({ request, fields, setCookie }): Promise<JsonValue> => {
       const username = fields.text('username');
-      const answer = throttle.begin(username, request.ip);
-      if (!answer.go) {
+      const found = username === '' ? undefined : store.accountWithHash(username);
+      const checked = await throttledCheck(throttle, { username, address: request.ip }, () =>
+        verifyPassword(fields.text('password'), found?.passwordHash ?? hashForUnknownAccount()),
+      );
+      if (checked.waitMs !== undefined) {
         return refusedSignIn(
-          `Too many failed sign-ins. Please wait ${waitInWords(answer.waitMs)} and try again.`,
+          `Too many failed sign-ins. Please wait ${waitInWords(checked.waitMs)} and try again.`,
         );
       }
-      let found: ReturnType<PanelStore['accountWithHash']>;
-      let valid = false;
-      try {
-        found = username === '' ? undefined : store.accountWithHash(username);
-        valid = await verifyPassword(
-          fields.text('password'),
-          found?.passwordHash ?? hashForUnknownAccount(),
-        );
-      } finally {
-        // Settled however the check ends, or the attempt would hold its place for ever.
-        if (valid) answer.attempt.succeeded();
-        else answer.attempt.failed();
-      }
-      if (!found || !valid) return refusedSignIn('Invalid username or password.');
+      if (!found || !checked.ok) return refusedSignIn('Invalid username or password.');
       setCookie(sessionCookie(sessions.open(found.account.id)));
       return { status: 'true', data: userRecord(found.account) };
     },

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
-import { registerAuthRoutes } from './auth-routes';
+import { registerAuthRoutes, type CaptchaCheck } from './auth-routes';
 import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
@@ -15,9 +15,12 @@ import { registerGroupRoutes } from './groups-routes';
 import { fieldLimitOf, openLimits, PanelRouter } from './panel-router';
 import { registerProfileRoutes } from './profile-routes';
 import { registerRecipientRoutes } from './recipient-routes';
-import { defaultSessionIdleMinutes } from './settings';
+import { hostOfRequest, otherHostRefusal } from './origins';
+import { verifyPassword } from './passwords';
+import { defaultSessionHours, defaultSessionIdleMinutes } from './settings';
 import { SessionStore, sessionTokenFrom } from './sessions';
-import { SignInThrottle } from './sign-in-throttle';
+import { SignInThrottle, throttledCheck } from './sign-in-throttle';
+import type { SmsOutbox } from './sms-outbox';
 import { registerBuiltApp } from './static-files';
 import { PanelStore } from './store';
 import { registerSubaccountRoutes } from './subaccounts-routes';
@@ -34,7 +37,22 @@ export interface PanelServerOptions {
   allowedOrigins?: readonly string[];
   /** How long a session may go unused before it ends. */
   sessionIdleMs?: number;
+  /** How long a session lasts however busy it is. */
+  sessionLifetimeMs?: number;
+  /**
+   * Host names the server answers to (any port); a request naming another
+   * host (a DNS-rebound name) is refused. Default: 127.0.0.1 and localhost.
+   */
+  allowedHosts?: readonly string[];
+  /** Where SMS the demo "sends" go; nowhere when not given. */
+  smsOutbox?: SmsOutbox;
+  /** Checks a registration's captcha answer; none is asked for when not given. */
+  captcha?: CaptchaCheck;
+  /** Waits, for the spacing of sign-ins under guessing; tests pass one that moves their clock. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost'];
 
 const uploadLimit = 2 * 1024 * 1024;
 
@@ -56,12 +74,14 @@ function pathOf(url: string): string {
 export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const store = new PanelStore(options.database, now);
-  const sessions = new SessionStore(
-    options.database,
-    now,
-    options.sessionIdleMs ?? defaultSessionIdleMinutes * 60_000,
+  const sessions = new SessionStore(options.database, now, {
+    idleMs: options.sessionIdleMs ?? defaultSessionIdleMinutes * 60_000,
+    lifetimeMs: options.sessionLifetimeMs ?? defaultSessionHours * 3_600_000,
+  });
+  const throttle = new SignInThrottle(() => now().getTime(), undefined, options.sleep);
+  const allowedHosts = new Set(
+    (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
   );
-  const throttle = new SignInThrottle(() => now().getTime());
   const auth = new AuthStore(options.database, now);
 
   const app = Fastify({
@@ -91,7 +111,14 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     },
   );
   void app.register(fastifyMultipart, {
-    limits: { fileSize: uploadLimit, files: 4, fields: 16, parts: 20 },
+    limits: { fileSize: uploadLimit, files: 4, fields: 16, parts: 20, fieldSize: 16 * 1024 },
+  });
+
+  // Before anything else: a page on a DNS-rebound name reaches this server
+  // under a name of its own, and must get nothing, the app's files included.
+  app.addHook('onRequest', async (request, reply) => {
+    if (allowedHosts.has(hostOfRequest(request.headers.host))) return undefined;
+    return reply.code(421).type('text/plain; charset=utf-8').send(otherHostRefusal);
   });
 
   const sessionAccounts = new WeakMap<FastifyRequest, number | undefined>();
@@ -112,12 +139,24 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     sessionAccount,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     namesAccount: (accountId, id) => auth.isLinked(accountId, id),
+    checkPassword: (account, request, password) =>
+      throttledCheck(throttle, { username: account.username, address: request.ip }, async () => {
+        const stored = store.accountWithHash(account.username)?.passwordHash ?? '';
+        return verifyPassword(password, stored);
+      }),
   });
   registerAccountRoutes(router, store, sessions, throttle);
-  registerComposeRoutes(router, store);
+  const outbox = options.smsOutbox ?? { deliver: () => undefined };
+  registerComposeRoutes(router, store, outbox);
   registerRecipientRoutes(router, store);
   registerHistoryRoutes(router, store);
-  registerAuthRoutes(app, router, auth, sessions, now);
+  registerAuthRoutes(app, router, {
+    auth,
+    sessions,
+    now,
+    outbox,
+    captcha: options.captcha,
+  });
   registerAlertRoutes(router, store);
   registerSubaccountRoutes(router, store);
   registerNoticeRoutes(router, store);

@@ -4,8 +4,12 @@ import type { Clock } from './clock';
 import { markup, type SafeHtml } from './html';
 import { markupReply, type JsonValue, type PanelCall, type PanelRouter } from './panel-router';
 import { hashPassword } from './passwords';
+import { RequestLimiter, takeAll } from './request-limits';
 import { sessionCookie, type SessionStore } from './sessions';
+import { waitInWords } from './sign-in-throttle';
+import { verificationText, type SmsOutbox } from './sms-outbox';
 import {
+  browserOf,
   redirectPaths,
   registerStandInProviders,
   StandInGrants,
@@ -27,6 +31,38 @@ const pincodePattern = /^\d{1,10}$/;
 
 type Check = readonly [failed: boolean, message: string];
 
+const unverifiedText = 'Please verify your mobile number with a new code first.';
+export const captchaText = 'Please confirm that you are not a robot.';
+
+/**
+ * Checks a captcha answer (`g-recaptcha-response`) with the captcha service;
+ * set only where the deployment has a captcha key.
+ */
+export type CaptchaCheck = (response: string, address: string) => Promise<boolean>;
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+/**
+ * Each code is an SMS on a real Panel, paid for and landing on somebody's
+ * phone: a number gets three in a quarter of an hour (the first may be slow
+ * to arrive, so one resend at once is fine), a client address twenty an hour
+ * (a family or an office behind one router still gets through).
+ */
+export const codeRules = {
+  number: { perWindow: 3, windowMs: 15 * minute, gapMs: 0 },
+  address: { perWindow: 20, windowMs: hour, gapMs: 0 },
+} as const;
+
+/** Each recovery is a mail on a real Panel: three an hour per username, ten per address. */
+export const recoveryRules = {
+  username: { perWindow: 3, windowMs: hour, gapMs: 0 },
+  address: { perWindow: 10, windowMs: hour, gapMs: 0 },
+} as const;
+
+export const tryAgainIn = (what: string, waitMs: number): string =>
+  `${what} Please wait ${waitInWords(waitMs)} and try again.`;
+
 /** The registration's checks in order; the first that fails is the reply. */
 function registrationProblem(call: PanelCall, auth: AuthStore): string | undefined {
   const { fields } = call;
@@ -40,10 +76,7 @@ function registrationProblem(call: PanelCall, auth: AuthStore): string | undefin
     () => [fields.text('password') === '', 'Please choose a password.'],
     () => [!pincodePattern.test(fields.text('pincode')), 'Please enter your pin code in digits.'],
     () => [!mobilePattern.test(phone), 'Please enter a 10-digit mobile number.'],
-    () => [
-      auth.currentCode(phone) === undefined,
-      'Please verify your mobile number with a new code first.',
-    ],
+    () => [auth.currentCode(phone) === undefined, unverifiedText],
   ];
   for (const check of checks) {
     const [failed, message] = check();
@@ -80,43 +113,81 @@ function completeSocialSignIn(
   return redirectPage('Signed in', 'You can close this window.');
 }
 
+export interface AuthServices {
+  readonly auth: AuthStore;
+  readonly sessions: SessionStore;
+  readonly now: Clock;
+  /** Where verification codes are "sent". */
+  readonly outbox: SmsOutbox;
+  readonly captcha?: CaptchaCheck | undefined;
+}
+
 export function registerAuthRoutes(
   app: FastifyInstance,
   router: PanelRouter,
-  auth: AuthStore,
-  sessions: SessionStore,
-  now: Clock,
+  services: AuthServices,
 ): void {
+  const { auth, sessions, now, outbox, captcha } = services;
   const grants = new StandInGrants(now);
+  const clock = () => now().getTime();
+  const codesPerNumber = new RequestLimiter(codeRules.number, clock);
+  const codesPerAddress = new RequestLimiter(codeRules.address, clock);
+  const recoveriesPerName = new RequestLimiter(recoveryRules.username, clock);
+  const recoveriesPerAddress = new RequestLimiter(recoveryRules.address, clock);
 
   // The Panel protocol hands the code to the app, which compares it itself:
-  // the server cannot keep it from the caller. The demo sends no SMS; the
-  // code stays in verification_codes, where the browser tests read it.
-  router.openJsonp('/index.php/services/sendotpverifymobileapi', ({ fields }): JsonValue => {
-    const mobile = fields.text('mobileno');
-    if (!mobilePattern.test(mobile)) {
-      return { status: 'false', msg: refusal('Please enter a 10-digit mobile number.').toString() };
-    }
-    return { status: 'true', otp: auth.issueCode(mobile) };
-  });
+  // the server cannot keep it from the caller. What the server can do is
+  // limit how many codes go out and let each make one account, soon.
+  router.openJsonp(
+    '/index.php/services/sendotpverifymobileapi',
+    ({ fields, request }): JsonValue => {
+      const mobile = fields.text('mobileno');
+      if (!mobilePattern.test(mobile)) {
+        return {
+          status: 'false',
+          msg: refusal('Please enter a 10-digit mobile number.').toString(),
+        };
+      }
+      const allowed = takeAll([
+        [codesPerNumber, mobile],
+        [codesPerAddress, request.ip],
+      ]);
+      if (!allowed.ok) {
+        return {
+          status: 'false',
+          msg: refusal(tryAgainIn('A code was sent a short while ago.', allowed.waitMs)).toString(),
+        };
+      }
+      const code = auth.issueCode(mobile);
+      outbox.deliver(mobile, verificationText(code));
+      return { status: 'true', otp: code };
+    },
+  );
 
-  router.openJsonp('/index.php/services/registeruserapi', (call): JsonValue => {
+  router.openJsonp('/index.php/services/registeruserapi', async (call): Promise<JsonValue> => {
     const problem = registrationProblem(call, auth);
     if (problem !== undefined) return { status: 'false', msg: refusal(problem).toString() };
     const { fields } = call;
+    if (
+      captcha !== undefined &&
+      !(await captcha(fields.text('g-recaptcha-response'), call.request.ip))
+    ) {
+      return { status: 'false', msg: refusal(captchaText).toString() };
+    }
     const username = fields.text('username');
-    const account = auth.register({
+    const registered = auth.register({
       username,
       email: fields.text('email'),
       passwordHash: hashPassword(fields.text('password')),
       pincode: fields.text('pincode'),
       mobile: fields.text('phoneno'),
     });
-    if (!account) {
-      return {
-        status: 'false',
-        msg: refusal('This username is taken. Please choose another.').toString(),
-      };
+    if (!registered.ok) {
+      const text =
+        registered.problem === 'taken'
+          ? 'This username is taken. Please choose another.'
+          : unverifiedText;
+      return { status: 'false', msg: refusal(text).toString() };
     }
     return {
       status: 'true',
@@ -124,9 +195,17 @@ export function registerAuthRoutes(
     };
   });
 
-  router.openForm('/index.php/services/forgotuserpasswordapi', ({ fields }) => {
+  router.openForm('/index.php/services/forgotuserpasswordapi', ({ fields, request }) => {
     const username = fields.text('username');
     const email = fields.text('email');
+    // Counted by the name typed, known or not, so the limit says nothing about which exist.
+    const allowed = takeAll([
+      [recoveriesPerName, username.trim()],
+      [recoveriesPerAddress, request.ip],
+    ]);
+    if (!allowed.ok) {
+      return markupReply(refusal(tryAgainIn('Too many recovery requests.', allowed.waitMs)));
+    }
     // One answer for an unknown username and a wrong address, so neither is given away.
     return auth.recordRecovery(username, email)
       ? markupReply(markup`${recoveryAnswered}`)
@@ -138,7 +217,10 @@ export function registerAuthRoutes(
       markupReply(
         completeSocialSignIn(
           call,
-          grants.takeRedirect(provider, call.fields.text(keyField)),
+          grants.takeRedirect(provider, call.fields.text(keyField), {
+            browser: browserOf(call.request),
+            state: call.fields.text('state'),
+          }),
           auth,
           sessions,
         ),

@@ -29,11 +29,20 @@ export interface NewRegistration {
   readonly mobile: string;
 }
 
+class UsernameTaken extends Error {}
+
 /** Accounts made by a social sign-in have no password; none verifies against this. */
 const noPassword = '!';
 
-/** How long a sent code counts for a registration of its number. */
-const codeLifetimeMs = 30 * 60 * 1000;
+/**
+ * How long a sent code counts for a registration of its number: long enough
+ * to read an SMS and finish the form, short enough that a code read off
+ * someone else's phone is soon worth nothing.
+ */
+export const codeLifetimeMs = 10 * 60 * 1000;
+
+export type Registered =
+  { ok: true; account: Account } | { ok: false; problem: 'taken' | 'unverified' };
 
 export class AuthStore {
   readonly #database: PanelDatabase;
@@ -66,14 +75,25 @@ export class AuthStore {
       )
       .get(mobile);
     if (!row) return undefined;
-    const oldest = localStamp(new Date(this.#now().getTime() - codeLifetimeMs));
-    return row.sent_at >= oldest ? row.code : undefined;
+    return row.sent_at > this.#oldestLiveCode() ? row.code : undefined;
   }
 
-  /** Creates a plain user account; undefined when the username is taken. */
-  register(registration: NewRegistration): Account | undefined {
-    const run = this.#database.transaction((): number | undefined => {
-      if (this.#accounts.accountWithHash(registration.username)) return undefined;
+  #oldestLiveCode(): string {
+    return localStamp(new Date(this.#now().getTime() - codeLifetimeMs));
+  }
+
+  /**
+   * Creates a plain user account. The number's live code is used up in the
+   * same transaction, so one code makes one account at most.
+   */
+  register(registration: NewRegistration): Registered {
+    const run = this.#database.transaction((): number | 'taken' | 'unverified' => {
+      const used = this.#database
+        .prepare('DELETE FROM verification_codes WHERE mobile = ? AND sent_at > ?')
+        .run(registration.mobile, this.#oldestLiveCode());
+      if (used.changes === 0) return 'unverified';
+      // A taken name rolls the transaction back, so the code still counts for another try.
+      if (this.#accounts.accountWithHash(registration.username)) throw new UsernameTaken();
       const id = this.#insertAccount({
         username: registration.username,
         passwordHash: registration.passwordHash,
@@ -86,8 +106,17 @@ export class AuthStore {
         .run(id, registration.pincode);
       return id;
     });
-    const id = run.immediate();
-    return id === undefined ? undefined : this.#accounts.account(id);
+    let outcome: number | 'taken' | 'unverified';
+    try {
+      outcome = run.immediate();
+    } catch (error) {
+      if (!(error instanceof UsernameTaken)) throw error;
+      outcome = 'taken';
+    }
+    if (typeof outcome !== 'number') return { ok: false, problem: outcome };
+    const account = this.#accounts.account(outcome);
+    if (!account) throw new Error(`The new account ${registration.username} vanished`);
+    return { ok: true, account };
   }
 
   /**

@@ -4,6 +4,7 @@ import { markup, type SafeHtml } from './html';
 import { splitRecipients } from './numbers';
 import { markupReply, pathParameter, textReply, type PanelRouter } from './panel-router';
 import { countParts, isMessageType } from './segments';
+import type { SmsOutbox } from './sms-outbox';
 import { isSmsRoute, meansNoSender, routeNeedsSender } from './sms-routes';
 import type { Account, PanelStore } from './store';
 
@@ -50,7 +51,12 @@ const refusal = (text: string) => markup`<span class="text-danger">${text}</span
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 /** Checks and records one send; every way out is the line the app shows in its Status line. */
-export function sendSms(store: PanelStore, account: Account, fields: FormFields): SafeHtml {
+export function sendSms(
+  store: PanelStore,
+  account: Account,
+  fields: FormFields,
+  outbox?: SmsOutbox,
+): SafeHtml {
   const route = fields.text('routeid');
   const messageType = fields.text('msgtype');
   const text = fields.text('smscontent');
@@ -114,6 +120,12 @@ export function sendSms(store: PanelStore, account: Account, fields: FormFields)
     );
   }
   const { message } = outcome;
+  // One log line per send, however many numbers: a send to 50,000 would bury the log.
+  if (message.status !== 'scheduled') {
+    const [first = ''] = numbers;
+    const others = numbers.length > 1 ? ` and ${plural(numbers.length - 1, 'more number')}` : '';
+    outbox?.deliver(`${first}${others} (${route}, ${sender})`, text);
+  }
   const used = plural(message.creditsUsed, 'credit');
   const recipients = plural(message.numberCount, 'number');
   const line =
@@ -123,7 +135,11 @@ export function sendSms(store: PanelStore, account: Account, fields: FormFields)
   return markup`<span class="text-success">${line}</span>`;
 }
 
-export function registerComposeRoutes(router: PanelRouter, store: PanelStore): void {
+export function registerComposeRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  outbox?: SmsOutbox,
+): void {
   router.jsonp('/index.php/servicessms/composesmsapi', ({ account }) => ({
     status: 'true',
     routes: Object.fromEntries(
@@ -158,6 +174,6 @@ export function registerComposeRoutes(router: PanelRouter, store: PanelStore): v
   );
 
   router.form('/index.php/servicessms/sendsmsapi', ({ fields, account }) =>
-    markupReply(sendSms(store, account, fields)),
+    markupReply(sendSms(store, account, fields, outbox)),
   );
 }

@@ -12,8 +12,8 @@ import {
 import type { FormFields } from './form-fields';
 import { isAbove } from './hierarchy';
 import { markup, type SafeHtml } from './html';
-import { markupReply, type PanelRouter } from './panel-router';
-import { verifyPassword } from './passwords';
+import { markupReply, type PanelRouter, type SignedInCall } from './panel-router';
+import { waitInWords } from './sign-in-throttle';
 import { isSmsRoute, smsRoutes, type SmsRoute } from './sms-routes';
 import type { Account, PanelStore, RouteCredit } from './store';
 
@@ -158,6 +158,7 @@ export async function transfer(
   store: PanelStore,
   account: Account,
   fields: FormFields,
+  checkPassword: SignedInCall['checkPassword'],
 ): Promise<SafeHtml> {
   const { database } = store;
   const kind = fields.text('transfertype');
@@ -196,10 +197,13 @@ export async function transfer(
   if (note.length > noteLimit) {
     return refusal(`The note can hold at most ${noteLimit} characters.`);
   }
-  const passwordHash = store.accountWithHash(account.username)?.passwordHash ?? '';
-  if (!(await verifyPassword(fields.text('password'), passwordHash))) {
-    return refusal('The password is not correct. Nothing was transferred.');
+  const checked = await checkPassword(fields.text('password'));
+  if (checked.waitMs !== undefined) {
+    return refusal(
+      `Too many wrong passwords. Please wait ${waitInWords(checked.waitMs)} and try again. Nothing was transferred.`,
+    );
   }
+  if (!checked.ok) return refusal('The password is not correct. Nothing was transferred.');
 
   const outcome = transferCredits(database, {
     actorId: account.id,
@@ -310,8 +314,8 @@ export function registerCreditsRoutes(router: PanelRouter, store: PanelStore): v
     ),
   );
 
-  router.form('/index.php/services/addcreditsapi', async ({ account, fields }) =>
-    markupReply(await transfer(store, account, fields)),
+  router.form('/index.php/services/addcreditsapi', async ({ account, fields, checkPassword }) =>
+    markupReply(await transfer(store, account, fields, checkPassword)),
   );
 
   // Both paths are spelt so by the Panel.

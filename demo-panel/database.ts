@@ -100,7 +100,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  last_used_ms INTEGER NOT NULL DEFAULT 0
+  last_used_ms INTEGER NOT NULL DEFAULT 0,
+  -- The clock reading at sign-in, for the absolute lifetime.
+  created_ms INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX IF NOT EXISTS messages_by_account ON messages (account_id, created_at);
@@ -281,7 +283,7 @@ CREATE TABLE IF NOT EXISTS notice_senders (
 
 /**
  * Brings a data file from before sessions expired up to date: its sessions get
- * no last use, so they end at once. The index comes after the column it needs.
+ * no last use or start, so they end at once. The index comes after the column it needs.
  */
 function migrate(database: Database.Database): void {
   const columns = database
@@ -290,6 +292,10 @@ function migrate(database: Database.Database): void {
     .map((column) => column.name);
   if (!columns.includes('last_used_ms')) {
     database.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+  }
+  // Sessions from before the absolute lifetime count as started long ago: they end at once.
+  if (!columns.includes('created_ms')) {
+    database.exec('ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0');
   }
   database.exec('CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions (last_used_ms)');
 }

@@ -6,7 +6,9 @@ import { isSeeded, openPanelDatabase, type PanelDatabase } from './database';
 import { verifyPassword } from './passwords';
 import { seedDemoPanel } from './seed';
 import { projectRoot, settingNames, type AccountType, type DemoSettings } from './settings';
+import { fileOutbox } from './sms-outbox';
 import { PanelStore } from './store';
+import { recaptchaCheck } from './captcha';
 
 export interface LaunchRequest {
   settings: DemoSettings;
@@ -52,11 +54,18 @@ function isAddressInUse(error: unknown): boolean {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
 }
 
+/** The log of the SMS the demo "sends", beside the data file: it stands in for the phones. */
+export function smsOutboxFile(dataFile: string): string {
+  return path.join(path.dirname(dataFile), 'sms-outbox.log');
+}
+
 /** Opens (seeding on first use) the data file and starts listening. */
 export async function startDemoPanel(request: LaunchRequest): Promise<RunningPanel> {
   const { settings } = request;
+  const outboxFile = smsOutboxFile(settings.dataFile);
   if (request.reset === true) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dataFile + suffix, { force: true });
+    rmSync(outboxFile, { force: true });
   }
   mkdirSync(path.dirname(settings.dataFile), { recursive: true });
   const database = openPanelDatabase(settings.dataFile);
@@ -72,6 +81,12 @@ export async function startDemoPanel(request: LaunchRequest): Promise<RunningPan
     logger,
     allowedOrigins: settings.allowedOrigins,
     sessionIdleMs: settings.sessionIdleMinutes * 60_000,
+    sessionLifetimeMs: settings.sessionHours * 3_600_000,
+    allowedHosts: settings.hosts,
+    smsOutbox: fileOutbox(outboxFile, () => new Date()),
+    ...(settings.recaptchaSecret === ''
+      ? {}
+      : { captcha: recaptchaCheck(settings.recaptchaSecret) }),
   });
   const port = request.port ?? settings.port;
   let listening: string;
@@ -84,7 +99,12 @@ export async function startDemoPanel(request: LaunchRequest): Promise<RunningPan
   }
   const address = `${listening}/`;
 
-  const banner = [`Demo Panel server at ${address}`, `Data file: ${settings.dataFile}`];
+  const banner = [
+    `Demo Panel server at ${address}`,
+    `Data file: ${settings.dataFile}`,
+    `SMS it "sends" (sign-up codes): ${outboxFile}`,
+    `Answers to: ${settings.hosts.join(', ')} (${settingNames.hosts})`,
+  ];
   if (distDir === undefined) {
     banner.push('No built app in dist/ (run "npm run build"); serving the Panel paths only.');
   }

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { lastSentMessage } from './store';
 import {
@@ -97,5 +98,69 @@ describe('open paths', () => {
       ['callback', 'cb'],
     ]);
     expect(response.statusCode).toBe(413);
+  });
+});
+
+describe('a multipart upload', () => {
+  const boundary = '----limits-boundary';
+  /** The flood seen in the attack run: four 2 MiB files and sixteen 1 MiB fields. */
+  function flood(): Buffer {
+    const chunks: Buffer[] = [];
+    const part = (head: string, content: Buffer) =>
+      chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), content, Buffer.from('\r\n'));
+    // A list of numbers first, which the contacts upload would read were the rest taken.
+    part(
+      'Content-Disposition: form-data; name="0"; filename="list.csv"\r\nContent-Type: text/csv',
+      Buffer.from('9876543210\n'),
+    );
+    for (let index = 0; index < 16; index++) {
+      part(`Content-Disposition: form-data; name="field${index}"`, Buffer.alloc(1024 * 1024, 97));
+    }
+    for (const name of ['sitelogo', 'sitefavicon', 'sitebackground', 'extra']) {
+      part(
+        `Content-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png`,
+        Buffer.alloc(2 * 1024 * 1024, 98),
+      );
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    return Buffer.concat(chunks);
+  }
+  const websiteRows = () =>
+    panel.database.prepare('SELECT COUNT(*) AS count FROM website_files').get() as {
+      count: number;
+    };
+
+  it.each([
+    ['/index.php/services/savewebsiteapi', /^<span class="text-danger">A chosen file is too large/],
+    ['/index.php/servicessms/uploadcontactsapi', /^No$/],
+  ])('is refused past its path’s size before any of it is read (%s)', async (path, refusal) => {
+    const before = websiteRows().count;
+    const response = await panel.app.inject({
+      method: 'POST',
+      url: path,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        cookie: user.cookie,
+      },
+      payload: flood(),
+    });
+    // The screen's own refusal, as for a file too large.
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toMatch(refusal);
+    expect(websiteRows().count).toBe(before);
+  });
+
+  it('must say its length', async () => {
+    const response = await panel.app.inject({
+      method: 'POST',
+      url: '/index.php/servicessms/uploadcontactsapi',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'transfer-encoding': 'chunked',
+        cookie: user.cookie,
+      },
+      payload: Readable.from([Buffer.from(`--${boundary}--\r\n`)]),
+    });
+    expect(response.statusCode).toBe(411);
   });
 });

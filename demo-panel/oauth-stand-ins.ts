@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import { markup, type SafeHtml } from './html';
 import { requestFields } from './panel-router';
 import type { SocialPerson, SocialProvider } from './auth-store';
+import { cookieFrom } from './sessions';
 
 /**
  * Stand-ins for Facebook's OAuth dialog and Graph API and for Google's OAuth
@@ -63,7 +64,39 @@ const tokenLifetime = 60 * minute;
 /** A long-running demo server keeps at most this many live grants of each kind. */
 const grantLimit = 1000;
 
-interface GoogleCode {
+/**
+ * Names the browser a social sign-in started in. The provider's page sets it
+ * when the sign-in starts; the redirect page opens a session only for a
+ * grant made in the same browser, so a link that sends someone else's
+ * browser to the redirect page with an attacker's code or key signs nobody in.
+ */
+export const flowCookieName = 'panel_signin_flow';
+
+const flowCookie = (browser: string) =>
+  `${flowCookieName}=${browser}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${(codeLifetime * 2) / 1000}`;
+
+const browserPattern = /^[A-Za-z0-9_-]{32}$/;
+
+/** The browser named by the request's flow cookie, if it carries a well-formed one. */
+export function browserOf(request: FastifyRequest): string | undefined {
+  const value = cookieFrom(request.headers.cookie, flowCookieName);
+  return value !== undefined && browserPattern.test(value) ? value : undefined;
+}
+
+/** A sign-in started in a browser: what the provider's page was asked for there. */
+interface SignInFlow {
+  /** The app's state, and for Google the PKCE challenge, as the sign-in started. */
+  challenge: string;
+  expiresAt: number;
+}
+
+/** Who may complete a grant at the redirect page. */
+interface Binding {
+  browser: string;
+  state: string;
+}
+
+interface GoogleCode extends Binding {
   person: StandInPerson;
   clientId: string;
   redirectUri: string;
@@ -81,6 +114,9 @@ interface Expiring {
 }
 
 const secret = () => randomBytes(24).toString('base64url');
+
+const flowKey = (browser: string, provider: SocialProvider, state: string) =>
+  `${browser}\n${provider}\n${state}`;
 
 function remember<T extends { expiresAt: number }>(
   map: Map<string, T>,
@@ -117,7 +153,8 @@ export class StandInGrants {
     google: new Map(),
   };
   /** Facebook's token travels in the fragment, which no server sees: this key rides along. */
-  readonly #facebookRedirects = new Map<string, Expiring & { bound: boolean }>();
+  readonly #facebookRedirects = new Map<string, Expiring & Binding & { bound: boolean }>();
+  readonly #flows = new Map<string, SignInFlow>();
 
   constructor(now: Clock) {
     this.#now = now;
@@ -125,6 +162,39 @@ export class StandInGrants {
 
   #time(): number {
     return this.#now().getTime();
+  }
+
+  /**
+   * Records that a sign-in started in this browser (a new one gets a name)
+   * with this state and challenge; the answer is the browser's name for its cookie.
+   */
+  startFlow(
+    browser: string | undefined,
+    provider: SocialProvider,
+    state: string,
+    challenge: string,
+  ): string {
+    const name = browser ?? randomBytes(24).toString('base64url');
+    const now = this.#time();
+    remember(
+      this.#flows,
+      flowKey(name, provider, state),
+      { challenge, expiresAt: now + codeLifetime },
+      now,
+    );
+    return name;
+  }
+
+  /** Whether this browser started this sign-in (same state and challenge), still in time. */
+  startedHere(
+    browser: string | undefined,
+    provider: SocialProvider,
+    state: string,
+    challenge: string,
+  ): browser is string {
+    if (browser === undefined) return false;
+    const flow = this.#flows.get(flowKey(browser, provider, state));
+    return flow !== undefined && flow.challenge === challenge && flow.expiresAt > this.#time();
   }
 
   issueGoogleCode(grant: Omit<GoogleCode, 'expiresAt' | 'exchanged' | 'bound'>): string {
@@ -175,27 +245,36 @@ export class StandInGrants {
     return grant && grant.expiresAt > this.#time() ? grant.person : undefined;
   }
 
-  issueFacebookRedirect(person: StandInPerson): string {
+  issueFacebookRedirect(person: StandInPerson, binding: Binding): string {
     const key = secret();
     const now = this.#time();
     remember(
       this.#facebookRedirects,
       key,
-      { person, expiresAt: now + codeLifetime, bound: false },
+      { person, ...binding, expiresAt: now + codeLifetime, bound: false },
       now,
     );
     return key;
   }
 
   /**
-   * The person whose sign-in a redirect page load completes: the Google code,
-   * or the key the Facebook stand-in adds. Each answers once.
+   * The person whose sign-in a redirect page load completes: the Google code
+   * (with its state), or the key the Facebook stand-in adds, each only in the
+   * browser the sign-in started in, and once.
    */
-  takeRedirect(provider: SocialProvider, key: string): StandInPerson | undefined {
+  takeRedirect(
+    provider: SocialProvider,
+    key: string,
+    arrival: { browser: string | undefined; state: string },
+  ): StandInPerson | undefined {
     const grant =
       provider === 'google' ? this.#googleCodes.get(key) : this.#facebookRedirects.get(key);
     if (!grant || grant.bound || grant.expiresAt <= this.#time()) return undefined;
+    if (arrival.browser === undefined || grant.browser !== arrival.browser) return undefined;
+    // Facebook's state travels in the fragment; the app checks that one itself.
+    if (provider === 'google' && grant.state !== arrival.state) return undefined;
     grant.bound = true;
+    this.#flows.delete(flowKey(grant.browser, provider, grant.state));
     return grant.person;
   }
 }
@@ -298,6 +377,9 @@ function personBlock(request: FastifyRequest, person: StandInPerson): SafeHtml {
 const hidden = (fields: readonly (readonly [string, string])[]) =>
   fields.map(([name, value]) => markup`<input type="hidden" name="${name}" value="${value}">`);
 
+const notStartedHere =
+  'This sign-in did not start in this browser, or took too long. Close this window and try again from the app.';
+
 const facebookBrand = '#1b4f9c';
 const googleBrand = '#1a73e8';
 
@@ -345,6 +427,8 @@ function registerFacebook(app: FastifyInstance, grants: StandInGrants): void {
   pageRoute(app, 'GET', `${base}dialog/oauth`, async (request, reply) => {
     const { dialog, problem } = readDialog(request);
     if (problem !== undefined) return errorPage(reply, 'facebook', problem);
+    const browser = grants.startFlow(browserOf(request), 'facebook', dialog.state, '');
+    reply.header('set-cookie', flowCookie(browser));
     return sendPage(
       reply,
       200,
@@ -381,6 +465,10 @@ ${hidden([
       ]);
       return reply.code(302).header('location', `${denied}#_=_`).send();
     }
+    const browser = browserOf(request);
+    if (!grants.startedHere(browser, 'facebook', dialog.state, '')) {
+      return errorPage(reply, 'facebook', notStartedHere);
+    }
     const token = grants.issueToken('facebook', person);
     const fragment = new URLSearchParams([
       ['access_token', token],
@@ -388,7 +476,7 @@ ${hidden([
       ['expires_in', '5183999'],
       ['state', dialog.state],
     ]);
-    const key = grants.issueFacebookRedirect(person);
+    const key = grants.issueFacebookRedirect(person, { browser, state: dialog.state });
     const location = `${withQuery(dialog.redirectUri, [['demo_grant', key]])}#${fragment.toString()}`;
     return reply.code(302).header('location', location).send();
   });
@@ -463,6 +551,13 @@ function registerGoogle(app: FastifyInstance, grants: StandInGrants): void {
   pageRoute(app, 'GET', `${base}o/oauth2/auth`, async (request, reply) => {
     const { consent, problem } = readConsent(request);
     if (problem !== undefined) return errorPage(reply, 'google', problem);
+    const browser = grants.startFlow(
+      browserOf(request),
+      'google',
+      consent.state,
+      consent.challenge,
+    );
+    reply.header('set-cookie', flowCookie(browser));
     return sendPage(
       reply,
       200,
@@ -498,7 +593,13 @@ ${hidden([
       ]);
       return reply.code(302).header('location', denied).send();
     }
+    const browser = browserOf(request);
+    if (!grants.startedHere(browser, 'google', consent.state, consent.challenge)) {
+      return errorPage(reply, 'google', notStartedHere);
+    }
     const code = grants.issueGoogleCode({
+      browser,
+      state: consent.state,
       person,
       clientId: consent.clientId,
       redirectUri: consent.redirectUri,

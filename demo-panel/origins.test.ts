@@ -140,3 +140,48 @@ describe('judgeOrigin', () => {
     expect(judgeOrigin(headers, 'http://127.0.0.1:8080', allowed).allowed).toBe(allowedVerdict);
   });
 });
+
+describe('the host names the server answers to', () => {
+  const rebound = 'rebound.example:8080';
+
+  it('refuses a DNS-rebound name, even with a matching Origin, before any check or body', async () => {
+    const forged = await panel.app.inject({
+      method: 'POST',
+      url: '/index.php/servicessms/sendsmsapi',
+      headers: {
+        host: rebound,
+        origin: `http://${rebound}`,
+        'sec-fetch-site': 'same-origin',
+        cookie: user.cookie,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: encodeFields([['logged_in', user.id]]),
+    });
+    expect(forged.statusCode).toBe(421);
+    expect(forged.body).toContain('does not answer to that name');
+    for (const url of ['/index.php/services/connectionapi', '/']) {
+      expect((await panel.app.inject({ url, headers: { host: rebound } })).statusCode).toBe(421);
+    }
+  });
+
+  it.each(['127.0.0.1:8080', 'localhost:5173', 'LOCALHOST', 'evil.example@127.0.0.1', '10.0.0.5'])(
+    'takes the listening address and localhost on any port, and nothing else (%j)',
+    async (hostHeader) => {
+      const response = await panel.app.inject({
+        url: '/index.php/services/connectionapi',
+        headers: { host: hostHeader },
+      });
+      const listed = !hostHeader.includes('@') && hostHeader !== '10.0.0.5';
+      expect(response.statusCode).toBe(listed ? 200 : 421);
+    },
+  );
+
+  it('takes the names it is given instead', async () => {
+    const named = await openTestPanel({ allowedHosts: ['sms.example.com'] });
+    const ask = (hostHeader: string) =>
+      named.app.inject({ url: '/index.php/services/connectionapi', headers: { host: hostHeader } });
+    expect((await ask('sms.example.com')).statusCode).toBe(200);
+    expect((await ask('127.0.0.1:8080')).statusCode).toBe(421);
+    await named.close();
+  });
+});

@@ -43,3 +43,20 @@ export function judgeOrigin(
 }
 
 export const otherOriginRefusal = 'Requests from other sites are not accepted.';
+
+/**
+ * The host name a request was sent to, lower-case and without the port
+ * ("[::1]" for an IPv6 address); "" when the header is missing or malformed.
+ */
+export function hostOfRequest(hostHeader: string | undefined): string {
+  // Only a name or address and a port: "evil.example@127.0.0.1" must not read as 127.0.0.1.
+  if (hostHeader === undefined || !/^[A-Za-z0-9.\-[\]:]+$/.test(hostHeader)) return '';
+  try {
+    return new URL(`http://${hostHeader}`).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+export const otherHostRefusal =
+  'This server does not answer to that name. Open it at the address it printed when it started.';

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
+import type { PasswordCheck } from './sign-in-throttle';
 import type { Account, PanelStore } from './store';
 
 /**
@@ -38,11 +39,18 @@ export interface PanelCall {
 
 export interface SignedInCall extends PanelCall {
   account: Account;
+  /**
+   * Checks the account's own password (a path that asks for it again), with
+   * the same slow-down against guessing as the sign-in.
+   */
+  checkPassword: (password: string) => Promise<PasswordCheck>;
 }
 
 type Handler<Call, Result> = (call: Call) => Result | Promise<Result>;
 
 export const signInAgain = 'Please sign in again.';
+
+export const uploadTooLarge = 'The upload is larger than this form takes.';
 
 /**
  * JSONP names are echoed into script, so only a bare identifier is accepted,
@@ -143,6 +151,12 @@ export interface RouterChecks {
   allowedOrigins: ReadonlySet<string>;
   /** Whether an id other than the account's own names it: a social sign-in's provider id. */
   namesAccount?: (accountId: number, id: string) => boolean;
+  /** Checks an account's password for a request, through the sign-in throttle. */
+  checkPassword: (
+    account: Account,
+    request: FastifyRequest,
+    password: string,
+  ) => Promise<PasswordCheck>;
 }
 
 interface RouteOptions {
@@ -152,6 +166,14 @@ interface RouteOptions {
   bindsAccount?: boolean;
   /** A page other sites send the browser to, rather than a call from a page. */
   landing?: boolean;
+  /** Takes multipart bodies, whose length is checked up front; the answer to one too large. */
+  upload?: PanelReply;
+}
+
+export interface UploadOptions {
+  limits?: PathLimits;
+  /** What the path answers to a body past its size (the screen's own refusal); 413 otherwise. */
+  tooLarge?: PanelReply;
 }
 
 async function refuse(reply: FastifyReply, text: string, status: number): Promise<FastifyReply> {
@@ -187,9 +209,23 @@ export class PanelRouter {
     });
   }
 
-  /** A POST of a signed-in session whose body is not a form (an upload). */
-  upload(path: string, handler: Handler<SignedInCall, PanelReply>): void {
-    this.#route('POST', path, this.#signedIn(handler), { signedIn: true, limits: signedInLimits });
+  /**
+   * A POST of a signed-in session whose body is not a form (an upload). Its
+   * size limit holds for a multipart body too, which the form parser never
+   * reads: the body must say its length, within the limit, before any of it
+   * is read, and the HTTP parser then takes no byte more than that length.
+   */
+  upload(
+    path: string,
+    handler: Handler<SignedInCall, PanelReply>,
+    options: UploadOptions = {},
+  ): void {
+    const limits = options.limits ?? signedInLimits;
+    this.#route('POST', path, this.#signedIn(handler), {
+      signedIn: true,
+      limits,
+      upload: options.tooLarge ?? textReply(uploadTooLarge, 413),
+    });
   }
 
   /** JSONP request of a signed-in session. */
@@ -244,7 +280,11 @@ export class PanelRouter {
       const accountId = this.#checks.sessionAccount(call.request);
       const account = accountId === undefined ? undefined : this.#store.account(accountId);
       if (!account) return textReply(signInAgain, 403);
-      return handler({ ...call, account });
+      return handler({
+        ...call,
+        account,
+        checkPassword: (password) => this.#checks.checkPassword(account, call.request, password),
+      });
     };
   }
 
@@ -289,6 +329,21 @@ export class PanelRouter {
     return undefined;
   };
 
+  #uploadLength(
+    limits: PathLimits,
+    tooLarge: PanelReply,
+  ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined> {
+    return async (request, reply) => {
+      if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return undefined;
+      const declared = request.headers['content-length'];
+      if (declared === undefined || !/^\d+$/.test(declared)) {
+        return refuse(reply, 'An upload must say its length.', 411);
+      }
+      if (Number(declared) > limits.bodyBytes) return sendPanelReply(reply, tooLarge, []);
+      return undefined;
+    };
+  }
+
   /** A request that names an account must come from that account's session. */
   #accountBinding = async (request: FastifyRequest, reply: FastifyReply) => {
     const claimed = requestFields(request).all('logged_in');
@@ -315,7 +370,13 @@ export class PanelRouter {
       onRequest: options.landing
         ? [this.#landingCheck]
         : options.signedIn
-          ? [this.#originCheck, this.#sessionCheck]
+          ? [
+              this.#originCheck,
+              this.#sessionCheck,
+              ...(options.upload === undefined
+                ? []
+                : [this.#uploadLength(options.limits, options.upload)]),
+            ]
           : [this.#originCheck],
       preHandler: options.bindsAccount === false ? [] : [this.#accountBinding],
       handler: async (request, reply) => {

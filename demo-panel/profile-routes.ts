@@ -2,8 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import { localStamp } from './clock';
 import { FormFields, type FormField } from './form-fields';
 import { markup, type SafeHtml } from './html';
-import { markupReply, signInAgain, textReply, type PanelRouter } from './panel-router';
-import { verifyPassword } from './passwords';
+import {
+  markupReply,
+  signInAgain,
+  textReply,
+  type PanelRouter,
+  type PathLimits,
+  type SignedInCall,
+} from './panel-router';
+import { waitInWords } from './sign-in-throttle';
 import {
   profileOf,
   saveProfile,
@@ -100,6 +107,7 @@ export async function editProfile(
   store: PanelStore,
   account: Account,
   fields: FormFields,
+  checkPassword: SignedInCall['checkPassword'],
 ): Promise<string> {
   const password = fields.text('password');
   if (password === '' || password === notInForm) {
@@ -134,13 +142,19 @@ export async function editProfile(
     }
   }
 
-  const passwordHash = store.accountWithHash(account.username)?.passwordHash ?? '';
-  if (!(await verifyPassword(password, passwordHash))) {
-    return 'The password is not correct. The profile was not changed.';
+  const checked = await checkPassword(password);
+  if (checked.waitMs !== undefined) {
+    return `Too many wrong passwords. Please wait ${waitInWords(checked.waitMs)} and try again. The profile was not changed.`;
   }
+  if (!checked.ok) return 'The password is not correct. The profile was not changed.';
   saveProfile(store.database, account.id, next, localStamp(store.now()));
   return 'Your profile has been saved.';
 }
+
+const websiteTooLarge = 'A chosen file is too large: images of up to 2 MB are taken.';
+
+/** The three images at their largest, the few text fields and the multipart framing. */
+export const websiteUploadLimits: PathLimits = { bodyBytes: 3.5 * 1024 * 1024, fields: 32 };
 
 /** Where the website's domain is to point; the app's placeholder form shows the same address. */
 export const websiteAddress = '203.0.113.25';
@@ -278,7 +292,7 @@ async function readWebsiteUpload(request: FastifyRequest, fields: FormFields): P
       ok: false,
       reason:
         code === 'FST_REQ_FILE_TOO_LARGE'
-          ? 'A chosen file is too large: images of up to 2 MB are taken.'
+          ? websiteTooLarge
           : 'The upload could not be read. Please choose the files again.',
     };
   }
@@ -374,8 +388,8 @@ export function registerProfileRoutes(router: PanelRouter, store: PanelStore): v
     markupReply(renderProfileForm(account, profileOf(store.database, account.id))),
   );
 
-  router.form('/index.php/services/editprofileapi', async ({ account, fields }) =>
-    textReply(await editProfile(store, account, fields)),
+  router.form('/index.php/services/editprofileapi', async ({ account, fields, checkPassword }) =>
+    textReply(await editProfile(store, account, fields, checkPassword)),
   );
 
   router.form('/index.php/services/websiteapi', ({ account }) =>
@@ -383,10 +397,17 @@ export function registerProfileRoutes(router: PanelRouter, store: PanelStore): v
   );
 
   // The website form posts here itself, with its files, so the body is multipart.
-  router.upload(websiteSavePath, async ({ account, request, fields }) => {
-    const saved = await saveWebsiteSettings(store, account, request, fields);
-    if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
-    const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
-    return markupReply(markup`<span class="${look}">${saved.text}</span>`);
-  });
+  router.upload(
+    websiteSavePath,
+    async ({ account, request, fields }) => {
+      const saved = await saveWebsiteSettings(store, account, request, fields);
+      if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
+      const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
+      return markupReply(markup`<span class="${look}">${saved.text}</span>`);
+    },
+    {
+      limits: websiteUploadLimits,
+      tooLarge: markupReply(markup`<span class="text-danger">${websiteTooLarge}</span>`),
+    },
+  );
 }

@@ -79,7 +79,10 @@ export function registerRecipientRoutes(router: PanelRouter, store: PanelStore):
     textReply(validNumbersOf(fields.text('numbers')).join('\n')),
   );
 
-  router.upload('/index.php/servicessms/uploadcontactsapi', ({ request }) => readUpload(request));
+  // Too large is one more way of "not a list" to the screen.
+  router.upload('/index.php/servicessms/uploadcontactsapi', ({ request }) => readUpload(request), {
+    tooLarge: textReply(noNumbers),
+  });
 
   // A group's numbers are its owner's: another account gets the same answer as for no file.
   router.get('/public/groupfiles/:file', ({ request, account }) => {

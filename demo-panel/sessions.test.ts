@@ -174,6 +174,22 @@ describe('idle sessions', () => {
     expect(sessionRows()).toBe(0);
   });
 
+  it('ends after its lifetime however busily it is used', async () => {
+    const session = await signIn(timed.app, 'user');
+    const step = idleMs - 60_000;
+    const steps = Math.floor((12 * 3_600_000) / step);
+    for (let count = 0; count < steps; count++) {
+      clock.advance(step);
+      expect((await askUnread(session)).statusCode).toBe(200);
+    }
+    clock.advance(step);
+    const response = await askUnread(session);
+    expect(response.statusCode).toBe(403);
+    expect(response.body).toBe('Please sign in again.');
+    // A fresh sign-in works as ever.
+    expect((await askUnread(await signIn(timed.app, 'user'))).statusCode).toBe(200);
+  });
+
   it('are cleared out when someone signs in', async () => {
     for (let count = 0; count < 3; count++) await signIn(timed.app, 'user');
     clock.advance(idleMs - 1);
@@ -194,7 +210,10 @@ describe('a data file from before sessions expired', () => {
       INSERT INTO sessions VALUES ('abc', 1, '2025-01-01 10:00:00');`);
     const database = openPanelDatabase(old.serialize());
     old.close();
-    const sessions = new SessionStore(database, () => testNow, 60_000);
+    const sessions = new SessionStore(database, () => testNow, {
+      idleMs: 60_000,
+      lifetimeMs: 3_600_000,
+    });
     const row = database
       .prepare<[], { last_used_ms: number }>('SELECT last_used_ms FROM sessions')
       .get();

@@ -22,15 +22,27 @@ function tokenHash(token: string): string {
  */
 const touchEveryMs = 30_000;
 
+export interface SessionLimits {
+  /** A session unused this long ends. */
+  readonly idleMs: number;
+  /**
+   * A session this old ends however busy it is, so a copied cookie kept
+   * alive by a script stops working too.
+   */
+  readonly lifetimeMs: number;
+}
+
 export class SessionStore {
   readonly #database: PanelDatabase;
   readonly #now: Clock;
   readonly #idleMs: number;
+  readonly #lifetimeMs: number;
 
-  constructor(database: PanelDatabase, now: Clock, idleMs: number) {
+  constructor(database: PanelDatabase, now: Clock, limits: SessionLimits) {
     this.#database = database;
     this.#now = now;
-    this.#idleMs = idleMs;
+    this.#idleMs = limits.idleMs;
+    this.#lifetimeMs = limits.lifetimeMs;
   }
 
   /**
@@ -46,9 +58,9 @@ export class SessionStore {
       this.prune();
       this.#database
         .prepare(
-          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_ms, created_ms) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(tokenHash(token), accountId, localStamp(now), now.getTime());
+        .run(tokenHash(token), accountId, localStamp(now), now.getTime(), now.getTime());
     })();
     return token;
   }
@@ -57,13 +69,13 @@ export class SessionStore {
   accountOf(token: string): number | undefined {
     const hash = tokenHash(token);
     const row = this.#database
-      .prepare<[string], { account_id: number; last_used_ms: number }>(
-        'SELECT account_id, last_used_ms FROM sessions WHERE token_hash = ?',
+      .prepare<[string], { account_id: number; last_used_ms: number; created_ms: number }>(
+        'SELECT account_id, last_used_ms, created_ms FROM sessions WHERE token_hash = ?',
       )
       .get(hash);
     if (!row) return undefined;
     const now = this.#now().getTime();
-    if (now - row.last_used_ms >= this.#idleMs) {
+    if (now - row.last_used_ms >= this.#idleMs || now - row.created_ms >= this.#lifetimeMs) {
       this.close(token);
       return undefined;
     }
@@ -80,25 +92,32 @@ export class SessionStore {
     this.#database.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
   }
 
-  /** Deletes every session that has gone unused for the idle period. */
+  /** Deletes every session that has gone unused for the idle period, or outlived its lifetime. */
   prune(): void {
-    const cutOff = this.#now().getTime() - this.#idleMs;
-    this.#database.prepare('DELETE FROM sessions WHERE last_used_ms <= ?').run(cutOff);
+    const now = this.#now().getTime();
+    this.#database
+      .prepare('DELETE FROM sessions WHERE last_used_ms <= ? OR created_ms <= ?')
+      .run(now - this.#idleMs, now - this.#lifetimeMs);
   }
 }
 
-/** The session token from a Cookie header, if it carries one of ours. */
-export function sessionTokenFrom(cookieHeader: string | undefined): string | undefined {
+/** The value of one cookie in a Cookie header; undefined when absent or empty. */
+export function cookieFrom(cookieHeader: string | undefined, name: string): string | undefined {
   if (cookieHeader === undefined) return undefined;
   for (const pair of cookieHeader.split(';')) {
     const equals = pair.indexOf('=');
     if (equals === -1) continue;
-    if (pair.slice(0, equals).trim() === sessionCookieName) {
-      const token = pair.slice(equals + 1).trim();
-      return token === '' ? undefined : token;
+    if (pair.slice(0, equals).trim() === name) {
+      const value = pair.slice(equals + 1).trim();
+      return value === '' ? undefined : value;
     }
   }
   return undefined;
+}
+
+/** The session token from a Cookie header, if it carries one of ours. */
+export function sessionTokenFrom(cookieHeader: string | undefined): string | undefined {
+  return cookieFrom(cookieHeader, sessionCookieName);
 }
 
 export function sessionCookie(token: string): string {

@@ -16,6 +16,9 @@ describe('demoSettings', () => {
       log: false,
       allowedOrigins: [],
       sessionIdleMinutes: 30,
+      sessionHours: 12,
+      hosts: ['127.0.0.1', 'localhost'],
+      recaptchaSecret: '',
     });
     expect(defaultDataFile.endsWith(path.join('demo-panel', 'data', 'panel.sqlite'))).toBe(true);
   });
@@ -36,6 +39,9 @@ describe('demoSettings', () => {
         DEMO_PANEL_ALLOWED_ORIGINS:
           'capacitor://localhost, HTTP://LocalHost/,,http://10.0.0.5:5173',
         DEMO_PANEL_SESSION_IDLE_MINUTES: '45',
+        DEMO_PANEL_SESSION_HOURS: '8',
+        DEMO_PANEL_HOSTS: 'SMS.example.com, 192.168.1.5,,[::1]',
+        DEMO_PANEL_RECAPTCHA_SECRET: 'demo-secret',
       },
       '/srv/panel',
     );
@@ -51,11 +57,17 @@ describe('demoSettings', () => {
       log: true,
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'http://10.0.0.5:5173'],
       sessionIdleMinutes: 45,
+      sessionHours: 8,
+      hosts: ['sms.example.com', '192.168.1.5', '[::1]'],
+      recaptchaSecret: 'demo-secret',
     });
   });
 
   it.each([
     [{ DEMO_PANEL_PORT: 'eighty' }, /DEMO_PANEL_PORT/],
+    [{ DEMO_PANEL_HOSTS: 'http://sms.example.com' }, /DEMO_PANEL_HOSTS/],
+    [{ DEMO_PANEL_HOSTS: 'sms.example.com:8080' }, /DEMO_PANEL_HOSTS/],
+    [{ DEMO_PANEL_SESSION_HOURS: '0' }, /DEMO_PANEL_SESSION_HOURS/],
     [{ DEMO_PANEL_PORT: '70000' }, /DEMO_PANEL_PORT/],
     [{ DEMO_USER_USERNAME: 'admin' }, /different usernames/],
     [{ DEMO_PANEL_ALLOWED_ORIGINS: 'http://localhost/app' }, /DEMO_PANEL_ALLOWED_ORIGINS/],

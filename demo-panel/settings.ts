@@ -26,6 +26,12 @@ export interface DemoSettings {
   readonly allowedOrigins: readonly string[];
   /** How long a session may go unused before it ends. */
   readonly sessionIdleMinutes: number;
+  /** How long a session lasts however busy it is. */
+  readonly sessionHours: number;
+  /** Host names the server answers to; the listening address and localhost when not set. */
+  readonly hosts: readonly string[];
+  /** The captcha service's secret key; registrations need a captcha answer when set. */
+  readonly recaptchaSecret: string;
 }
 
 export const settingNames = {
@@ -35,6 +41,9 @@ export const settingNames = {
   log: 'DEMO_PANEL_LOG',
   allowedOrigins: 'DEMO_PANEL_ALLOWED_ORIGINS',
   sessionIdleMinutes: 'DEMO_PANEL_SESSION_IDLE_MINUTES',
+  sessionHours: 'DEMO_PANEL_SESSION_HOURS',
+  hosts: 'DEMO_PANEL_HOSTS',
+  recaptchaSecret: 'DEMO_PANEL_RECAPTCHA_SECRET',
   adminUsername: 'DEMO_ADMIN_USERNAME',
   adminPassword: 'DEMO_ADMIN_PASSWORD',
   resellerUsername: 'DEMO_RESELLER_USERNAME',
@@ -76,6 +85,36 @@ export function parsePort(text: string, source: string): number {
  */
 export const defaultSessionIdleMinutes = 30;
 
+/**
+ * Twelve hours: a working day on one sign-in, and a stolen cookie is dead by
+ * the next morning however busily it is used.
+ */
+export const defaultSessionHours = 12;
+
+function parseWhole(text: string, source: string, unit: string, most: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > most) {
+    throw new Error(`${source} must be a whole number of ${unit} from 1 to ${most}, not "${text}"`);
+  }
+  return value;
+}
+
+/** "sms.example.com, 192.168.1.5" as lower-case host names. */
+export function parseHosts(text: string, source: string): string[] {
+  const hosts: string[] = [];
+  for (const entry of text.split(',')) {
+    const host = entry.trim().toLowerCase();
+    if (host === '') continue;
+    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/.test(host)) {
+      throw new Error(
+        `${source} lists host names such as localhost or 192.168.1.5 (no scheme, no port), not "${entry.trim()}"`,
+      );
+    }
+    hosts.push(host);
+  }
+  return hosts;
+}
+
 function parseIdleMinutes(text: string, source: string): number {
   const minutes = Number(text);
   if (!/^\d+$/.test(text) || minutes < 1 || minutes > 7 * 24 * 60) {
@@ -116,6 +155,9 @@ export function demoSettings(env: Env = process.env, cwd: string = process.cwd()
   const dataFile = setting(env, settingNames.dataFile);
   const origins = setting(env, settingNames.allowedOrigins);
   const idleMinutes = setting(env, settingNames.sessionIdleMinutes);
+  const sessionHours = setting(env, settingNames.sessionHours);
+  const hosts = setting(env, settingNames.hosts);
+  const host = setting(env, settingNames.host) ?? '127.0.0.1';
   const names = settingNames;
   const signIns = {
     admin: signIn(env, names.adminUsername, names.adminPassword, defaultSignIns.admin),
@@ -126,7 +168,7 @@ export function demoSettings(env: Env = process.env, cwd: string = process.cwd()
   if (usernames.size !== 3)
     throw new Error('The three demo sign-ins need three different usernames');
   return {
-    host: setting(env, names.host) ?? '127.0.0.1',
+    host,
     port: port === undefined ? 8080 : parsePort(port, names.port),
     dataFile: dataFile === undefined ? defaultDataFile : path.resolve(cwd, dataFile),
     signIns,
@@ -136,7 +178,20 @@ export function demoSettings(env: Env = process.env, cwd: string = process.cwd()
       idleMinutes === undefined
         ? defaultSessionIdleMinutes
         : parseIdleMinutes(idleMinutes, names.sessionIdleMinutes),
+    sessionHours:
+      sessionHours === undefined
+        ? defaultSessionHours
+        : parseWhole(sessionHours, names.sessionHours, 'hours', 720),
+    hosts: hosts === undefined ? defaultHosts(host) : parseHosts(hosts, names.hosts),
+    recaptchaSecret: setting(env, names.recaptchaSecret) ?? '',
   };
+}
+
+/** The listening address (unless it is every address) and localhost. */
+function defaultHosts(listening: string): string[] {
+  const own = listening.includes(':') ? `[${listening}]` : listening.toLowerCase();
+  const everywhere = own === '0.0.0.0' || own === '[::]';
+  return [...new Set([...(everywhere ? [] : [own]), 'localhost'])];
 }
 
 export interface LaunchOptions {

@@ -4,9 +4,19 @@ import { movableClock, openTestPanel, readJsonp, type TestPanel } from './testin
 
 let clock: ReturnType<typeof movableClock>;
 let panel: TestPanel;
+/** What the throttle made sign-ins wait, in the test's own time. */
+let waited: number[];
 beforeEach(async () => {
   clock = movableClock();
-  panel = await openTestPanel({ now: clock.now });
+  waited = [];
+  panel = await openTestPanel({
+    now: clock.now,
+    sleep: (ms) => {
+      waited.push(ms);
+      clock.advance(ms);
+      return Promise.resolve();
+    },
+  });
 });
 afterEach(async () => {
   await panel.close();
@@ -53,10 +63,32 @@ describe('repeated failed sign-ins', () => {
     expect((await login('user', 'user123')).reply.status).toBe('true');
   });
 
-  it('pause that username from every address, and no other account', async () => {
-    for (let count = 0; count < 5; count++) await login('user', 'wrong', '10.1.1.1');
-    expect((await login('user', 'user123', '10.2.2.2')).reply.msg).toContain('Too many');
+  it('from one address never keep the right password out from another', async () => {
+    // One wrong try every 250 ms from elsewhere, for a minute, with the real user signing in between.
+    let refusedGuesses = 0;
+    for (let tick = 0; tick < 240; tick++) {
+      const guess = await login('user', `guess${tick}`, '10.1.1.1');
+      if (guess.reply.msg?.includes('Too many')) refusedGuesses++;
+      if (tick % 12 === 0)
+        expect((await login('user', 'user123', '10.2.2.2')).reply.status).toBe('true');
+      clock.advance(250);
+    }
+    // The guesser itself is paused all the while, after its free tries.
+    expect(refusedGuesses).toBeGreaterThan(200);
     expect((await login('reseller', 'reseller123', '10.1.1.1')).reply.status).toBe('true');
+  });
+
+  it('spread over many addresses are spaced out, and the right password still gets in', async () => {
+    for (let count = 0; count < 40; count++) {
+      expect((await login('user', `guess${count}`, `10.9.0.${count}`)).reply.msg).toContain(
+        invalid,
+      );
+    }
+    // Past the username's free failures each further check waited its turn.
+    expect(waited.length).toBeGreaterThan(15);
+    expect(Math.max(...waited)).toBeGreaterThanOrEqual(2_000);
+    const real = await login('user', 'user123', '10.8.8.8');
+    expect(real.reply.status).toBe('true');
   });
 
   it('from one address across many usernames pause that address', async () => {
@@ -74,15 +106,19 @@ describe('repeated failed sign-ins', () => {
   });
 });
 
-it('many correct sign-ins in a row are never paused', async () => {
+it('many correct sign-ins, in a row or all at once, are never refused', async () => {
   for (let count = 0; count < 40; count++) {
     expect((await login('user', 'user123')).reply.status).toBe('true');
   }
+  const together = await Promise.all(Array.from({ length: 20 }, () => login('user', 'user123')));
+  expect(together.map(({ reply }) => reply.status)).toEqual(together.map(() => 'true'));
+  expect(waited).toEqual([]);
 });
 
 describe('SignInThrottle', () => {
   const rules: ThrottleRules = {
-    username: { freeFailures: 2, firstPauseMs: 1_000, longestPauseMs: 5_000 },
+    pair: { freeFailures: 2, firstPauseMs: 1_000, longestPauseMs: 5_000 },
+    username: { freeFailures: 100, firstPauseMs: 1_000, longestPauseMs: 5_000 },
     address: { freeFailures: 100, firstPauseMs: 1_000, longestPauseMs: 5_000 },
     forgetAfterMs: 60_000,
     maxKeys: 50,
@@ -94,42 +130,42 @@ describe('SignInThrottle', () => {
     throttle = new SignInThrottle(() => now, rules);
   });
 
-  const fail = (username = 'u', address = 'a') => {
-    const answer = throttle.begin(username, address);
+  const fail = async (username = 'u', address = 'a') => {
+    const answer = await throttle.begin(username, address);
     if (answer.go) answer.attempt.failed();
     return answer.go ? 0 : answer.waitMs;
   };
 
-  it('doubles the pause up to the longest, and forgets a quiet key', () => {
+  it('doubles the pause up to the longest, and forgets a quiet key', async () => {
     const pauses: number[] = [];
     for (let count = 0; count < 6; count++) {
-      fail();
+      await fail();
       // Only past the free failures does a pause start, and then asking is refused (and costs nothing).
       if (count === 0) {
         pauses.push(0);
         now += 10_000;
         continue;
       }
-      const answer = throttle.begin('u', 'a');
+      const answer = await throttle.begin('u', 'a');
       pauses.push(answer.go ? 0 : answer.waitMs);
       now += 10_000;
     }
     expect(pauses).toEqual([0, 1_000, 2_000, 4_000, 5_000, 5_000]);
     now += 60_000;
-    expect(throttle.begin('u', 'a').go).toBe(true);
+    expect((await throttle.begin('u', 'a')).go).toBe(true);
   });
 
-  it('holds a bounded number of keys', () => {
-    for (let count = 0; count < 500; count++) fail(`user${count}`, `address${count}`);
+  it('holds a bounded number of keys', async () => {
+    for (let count = 0; count < 500; count++) await fail(`user${count}`, `address${count}`);
     expect(throttle.size).toBeLessThanOrEqual(rules.maxKeys);
   });
 
-  it('counts an attempt once, however often it is settled', () => {
-    const answer = throttle.begin('u', 'a');
+  it('counts an attempt once, however often it is settled', async () => {
+    const answer = await throttle.begin('u', 'a');
     if (!answer.go) throw new Error('the first attempt must go');
     answer.attempt.failed();
     answer.attempt.failed();
-    expect(throttle.begin('u', 'a').go).toBe(true);
+    expect((await throttle.begin('u', 'a')).go).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ let user: SignedIn;
 eachTestWithPanel((opened, signedIn) => {
   panel = opened;
   user = signedIn;
+  flow = undefined;
 });
 
 /** app.inject asks for "localhost:80" unless told otherwise. */
@@ -41,6 +42,31 @@ const locationOf = (response: LightMyRequestResponse): URL => {
   return new URL(String(response.headers.location));
 };
 
+/** The flow cookie a provider's page set when a sign-in started in the test's "browser". */
+let flow: string | undefined;
+
+/** Opens the provider's page as the sign-in's start, keeping the flow cookie it sets. */
+const start = async (path: string, fields: Fields) => {
+  const page = await get(path, fields, flow);
+  flow = cookieOf(page) ?? flow;
+  return page;
+};
+
+/** Posts the provider page's form from the browser the sign-in started in. */
+const decideIn = (path: string, fields: Fields) =>
+  panel.app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      ...(flow === undefined ? {} : { cookie: flow }),
+    },
+    payload: encodeFields(fields),
+  });
+
+/** The provider sending that browser back to the redirect page. */
+const land = (back: URL) => get(back.pathname + back.search, [], flow);
+
 const homeData = (loggedIn: string, cookie: string | undefined) =>
   postForm(panel.app, '/index.php/services/homedataapi', [['logged_in', loggedIn]], cookie);
 
@@ -58,13 +84,15 @@ describe('the Google stand-in', () => {
       code_challenge_method: 'S256',
       ...change,
     });
-  const allow = async (change: Record<string, string> = {}) =>
-    locationOf(
-      await postForm(panel.app, '/demo-oauth/google/o/oauth2/auth', [
+  const allow = async (change: Record<string, string> = {}) => {
+    await start('/demo-oauth/google/o/oauth2/auth', consent(change));
+    return locationOf(
+      await decideIn('/demo-oauth/google/o/oauth2/auth', [
         ...consent(change),
         ['decision', 'allow'],
       ]),
     );
+  };
   const exchange = (code: string, change: Record<string, string> = {}) =>
     postForm(
       panel.app,
@@ -80,9 +108,10 @@ describe('the Google stand-in', () => {
     );
 
   it('signs the person in end to end and binds the session to their id', async () => {
-    const page = await get('/demo-oauth/google/o/oauth2/auth', consent());
+    const page = await start('/demo-oauth/google/o/oauth2/auth', consent());
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Vikram Nair');
+    expect(flow).toMatch(/^panel_signin_flow=/);
 
     const back = await allow();
     expect(`${back.origin}${back.pathname}`).toBe(googleRedirect);
@@ -91,7 +120,7 @@ describe('the Google stand-in', () => {
     expect(back.searchParams.get('state')).toBe('st4te');
     const code = back.searchParams.get('code') ?? '';
 
-    const landing = await get(back.pathname + back.search);
+    const landing = await land(back);
     expect(landing.statusCode).toBe(200);
     const cookie = cookieOf(landing);
     expect(cookie).toMatch(/^panel_session=/);
@@ -129,7 +158,7 @@ describe('the Google stand-in', () => {
     const before = accounts().count;
     for (let round = 0; round < 2; round++) {
       const back = await allow();
-      expect(cookieOf(await get(back.pathname + back.search))).toBeDefined();
+      expect(cookieOf(await land(back))).toBeDefined();
     }
     expect(accounts().count).toBe(before + 1);
   });
@@ -222,13 +251,12 @@ describe('the Facebook stand-in', () => {
       state: 'f4ce',
       ...change,
     });
-  const decide = async (decision: string) =>
-    locationOf(
-      await postForm(panel.app, '/demo-oauth/facebook/dialog/oauth', [
-        ...dialog(),
-        ['decision', decision],
-      ]),
+  const decide = async (decision: string) => {
+    await start('/demo-oauth/facebook/dialog/oauth', dialog());
+    return locationOf(
+      await decideIn('/demo-oauth/facebook/dialog/oauth', [...dialog(), ['decision', decision]]),
     );
+  };
 
   it('hands the token over in the fragment and signs the person in on ok.html', async () => {
     const page = await get('/demo-oauth/facebook/dialog/oauth', dialog());
@@ -244,11 +272,11 @@ describe('the Facebook stand-in', () => {
     // What the server sees of the redirect carries no token.
     expect(back.search).not.toContain(token);
 
-    const landing = await get(back.pathname + back.search);
+    const landing = await land(back);
     const cookie = cookieOf(landing);
     expect(cookie).toMatch(/^panel_session=/);
     // The key signs in once.
-    expect(cookieOf(await get(back.pathname + back.search))).toBeUndefined();
+    expect(cookieOf(await land(back))).toBeUndefined();
 
     const me = await get('/demo-oauth/facebook/me', [
       ['fields', 'id,name,email,picture'],
@@ -320,29 +348,102 @@ describe('the redirect pages', () => {
     expect(cookieOf(page)).toBeUndefined();
   });
 
-  it('take the provider sending the browser back from another site, and nothing else from there', async () => {
-    const back = locationOf(
-      await postForm(panel.app, '/demo-oauth/google/o/oauth2/auth', [
-        ['client_id', 'demo-client'],
-        ['redirect_uri', googleRedirect],
-        ['response_type', 'code'],
-        ['scope', 'email'],
-        ['state', 's'],
-        ['code_challenge', createHash('sha256').update('v'.repeat(43)).digest('base64url')],
-        ['code_challenge_method', 'S256'],
-        ['decision', 'allow'],
-      ]),
+  const googleConsent: Fields = [
+    ['client_id', 'demo-client'],
+    ['redirect_uri', googleRedirect],
+    ['response_type', 'code'],
+    ['scope', 'email'],
+    ['state', 's'],
+    ['code_challenge', createHash('sha256').update('v'.repeat(43)).digest('base64url')],
+    ['code_challenge_method', 'S256'],
+  ];
+  const googleCode = async () => {
+    await start('/demo-oauth/google/o/oauth2/auth', googleConsent);
+    return locationOf(
+      await decideIn('/demo-oauth/google/o/oauth2/auth', [...googleConsent, ['decision', 'allow']]),
     );
+  };
+
+  it('take the provider sending the browser back from another site, and nothing else from there', async () => {
+    const back = await googleCode();
     const from = (mode: string) =>
       panel.app.inject({
         method: 'GET',
         url: back.pathname + back.search,
-        headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': mode },
+        headers: {
+          'sec-fetch-site': 'cross-site',
+          'sec-fetch-mode': mode,
+          ...(flow === undefined ? {} : { cookie: flow }),
+        },
       });
     // Another site's page loading it as an image or script gets nothing, and spends no code.
     expect((await from('no-cors')).statusCode).toBe(403);
     const navigation = await from('navigate');
     expect(navigation.statusCode).toBe(200);
     expect(cookieOf(navigation)).toMatch(/^panel_session=/);
+  });
+
+  it.each<[string, (back: URL) => { url: string; cookie: string | undefined }]>([
+    // The attacker's own code, sent to someone else's browser: login forgery.
+    ['in another browser', (back) => ({ url: back.pathname + back.search, cookie: undefined })],
+    [
+      'in a browser that started a sign-in of its own',
+      (back) => ({
+        url: back.pathname + back.search,
+        cookie: 'panel_signin_flow=' + 'x'.repeat(32),
+      }),
+    ],
+    [
+      'with another state',
+      (back) => {
+        const changed = new URL(back);
+        changed.searchParams.set('state', 'other');
+        return { url: changed.pathname + changed.search, cookie: flow };
+      },
+    ],
+  ])('open no session for a Google code %s', async (_case, arrival) => {
+    const { url, cookie } = arrival(await googleCode());
+    const page = await get(url, [], cookie);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Sign-in not completed');
+    expect(cookieOf(page)).toBeUndefined();
+  });
+
+  it('open no session for a Facebook key in another browser', async () => {
+    const fields: Fields = [
+      ['client_id', '1234567890123456'],
+      ['redirect_uri', facebookRedirect],
+      ['response_type', 'token'],
+      ['scope', 'email'],
+      ['state', 'f'],
+    ];
+    await start('/demo-oauth/facebook/dialog/oauth', fields);
+    const back = locationOf(
+      await decideIn('/demo-oauth/facebook/dialog/oauth', [...fields, ['decision', 'allow']]),
+    );
+    const elsewhere = await get(back.pathname + back.search);
+    expect(cookieOf(elsewhere)).toBeUndefined();
+    // The browser it was made for still signs in with it.
+    expect(cookieOf(await land(back))).toMatch(/^panel_session=/);
+  });
+
+  it.each([
+    ['/demo-oauth/google/o/oauth2/auth', 'google'],
+    ['/demo-oauth/facebook/dialog/oauth', 'facebook'],
+  ])('are reached only from a consent given where the sign-in started (%s)', async (path) => {
+    const fields: Fields = path.includes('google')
+      ? googleConsent
+      : [
+          ['client_id', '1234567890123456'],
+          ['redirect_uri', facebookRedirect],
+          ['response_type', 'token'],
+          ['scope', 'email'],
+          ['state', 'f'],
+        ];
+    // A consent posted from a page that never showed the provider's page.
+    const posted = await decideIn(path, [...fields, ['decision', 'allow']]);
+    expect(posted.statusCode).toBe(400);
+    expect(posted.body).toContain('did not start in this browser');
+    expect(posted.headers.location).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildPanelServer } from './app';
+import { buildPanelServer, type PanelServerOptions } from './app';
 import type { Clock } from './clock';
 import { openPanelDatabase, type PanelDatabase } from './database';
 import { seedDemoPanel } from './seed';
@@ -34,13 +34,8 @@ export interface TestPanel {
   close(): Promise<void>;
 }
 
-export interface TestPanelOptions {
-  distDir?: string;
-  /** The Panel's clock; `testNow` for ever when not given. */
-  now?: Clock;
-  allowedOrigins?: readonly string[];
-  sessionIdleMs?: number;
-}
+/** The server's options; `now` is `testNow` for ever when not given. */
+export type TestPanelOptions = Omit<PanelServerOptions, 'database' | 'now'> & { now?: Clock };
 
 export async function openTestPanel(options: TestPanelOptions = {}): Promise<TestPanel> {
   const database = seededDatabase();

@@ -2,22 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { openPanelDatabase } from '../demo-panel/database';
-import { expect, signIns, test } from './fixtures';
-import { e2eDataFile } from './panel-data';
+import { expect, signInAs, signIns, test } from './fixtures';
+import { smsSentTo } from './panel-data';
 
-/** The code the demo server "sent" to the number: what the phone's SMS would carry. */
+/** The code of the last SMS the demo server "sent" to the number, read from its SMS log. */
 function sentCode(mobile: string): string {
-  const database = openPanelDatabase(e2eDataFile);
-  try {
-    const row = database
-      .prepare<[string], { code: string }>('SELECT code FROM verification_codes WHERE mobile = ?')
-      .get(mobile);
-    if (!row) throw new Error(`no code was sent to ${mobile}`);
-    return row.code;
-  } finally {
-    database.close();
-  }
+  const code = /\b\d{6}\b/.exec(smsSentTo(mobile).at(-1) ?? '')?.[0];
+  if (code === undefined) throw new Error(`no code was sent to ${mobile}`);
+  return code;
 }
 
 /** Waits for the app's own alert, checks its text and presses OK. */
@@ -79,10 +71,14 @@ test.describe('registration on a phone', () => {
     await expect(page.locator('#otpcode')).toBeVisible();
     await expect(page.locator('#phoneno')).toBeDisabled();
 
+    // The SMS as the demo server logged it: the phone receives exactly that text.
     const code = sentCode(mobile);
-    await page.evaluate((body) => {
-      (window as Window & { deliverSms?: (text: string) => void }).deliverSms?.(body);
-    }, `${code} is your verification code.`);
+    await page.evaluate(
+      (body) => {
+        (window as Window & { deliverSms?: (text: string) => void }).deliverSms?.(body);
+      },
+      smsSentTo(mobile).at(-1) ?? '',
+    );
     await expect(page.locator('#otpcode')).toHaveValue(code);
     await shot('registration-code');
 
@@ -314,9 +310,16 @@ test.describe('social sign-in through the stand-in providers', () => {
       page.waitForEvent('popup'),
       page.locator('#loginfacebook').click(),
     ]);
-    // The provider's page hands back a state this attempt never made.
-    await popup.locator('input[name="state"]').evaluate((input: HTMLInputElement) => {
-      input.value = 'forged-state';
+    // The provider hands back a state this attempt never made (the stand-in itself
+    // refuses a changed state, so its answer is rewritten on the way).
+    await popup.route('**/demo-oauth/facebook/dialog/oauth', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch({ maxRedirects: 0 });
+      const location = (response.headers().location ?? '').replace(
+        /([#&]state=)[^&]*/,
+        '$1forged-state',
+      );
+      return route.fulfill({ response, headers: { ...response.headers(), location } });
     });
     await popup.getByRole('button', { name: 'Continue as Anita' }).click();
     await expect(popup).toHaveURL(/\/ok\.html\?demo_grant=.*state=forged-state/);
@@ -326,5 +329,45 @@ test.describe('social sign-in through the stand-in providers', () => {
     await popup.close();
     await expect(page).toHaveURL(/#login$/);
     expect(await page.evaluate(() => localStorage.getItem('userdetail'))).toBeNull();
+  });
+
+  test('a link to the redirect page with someone else’s code replaces no session', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    // The attacker signs in with the provider in a browser of their own and
+    // keeps the code instead of letting the redirect page use it.
+    const attacker = await browser.newContext();
+    const attackerPage = await attacker.newPage();
+    let planted = '';
+    await attackerPage.route('**/demo-oauth/google/o/oauth2/auth', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch({ maxRedirects: 0 });
+      planted = response.headers().location ?? '';
+      return route.fulfill({ body: 'kept' });
+    });
+    const consent = new URL('demo-oauth/google/o/oauth2/auth', baseURL);
+    for (const [name, value] of [
+      ['client_id', 'demo-client.apps.example.com'],
+      ['redirect_uri', new URL('index.php/pages/login', baseURL).href],
+      ['response_type', 'code'],
+      ['scope', 'email'],
+      ['state', 'attacker-state'],
+      ['code_challenge', 'x'.repeat(43)],
+      ['code_challenge_method', 'S256'],
+    ])
+      consent.searchParams.set(name ?? '', value ?? '');
+    await attackerPage.goto(consent.href);
+    await attackerPage.getByRole('button', { name: 'Allow' }).click();
+    await expect.poll(() => planted).toContain('code=');
+    await attacker.close();
+
+    // The victim, signed in, is sent to the redirect page with it.
+    await signInAs(page, 'user');
+    await page.goto(planted);
+    await expect(page.locator('h1')).toHaveText('Sign-in not completed');
+    await page.goto('./#index');
+    await expect(page.locator('.summary-username')).toHaveText(signIns.user.username);
   });
 });

@@ -55,6 +55,44 @@ describe('the content security policy', () => {
     ]);
   });
 
+  const imageSources = (policy: string) =>
+    policy
+      .split('; ')
+      .find((directive) => directive.startsWith('img-src'))
+      ?.split(' ')
+      .slice(1);
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    [
+      'the app, data:, and the providers’ picture hosts',
+      '',
+      {},
+      [
+        "'self'",
+        'data:',
+        'https://platform-lookaside.fbsbx.com',
+        'https://lh3.googleusercontent.com',
+      ],
+    ],
+    [
+      'and the Panel server',
+      'https://panel.example/sms/',
+      { PANEL_PICTURE_HOSTS: 'https://pictures.example, https://panel.example' },
+      ["'self'", 'data:', 'https://panel.example', 'https://pictures.example'],
+    ],
+  ])(
+    'lets images come from %s, and from no other https address',
+    (_case, basicurl, env, sources) => {
+      expect(imageSources(cspFor(basicurl, env))).toEqual(sources);
+    },
+  );
+
+  it('refuses a picture host that is not an origin', () => {
+    expect(() => cspFor('', { PANEL_PICTURE_HOSTS: 'https://pictures.example/path' })).toThrow(
+      /PANEL_PICTURE_HOSTS/,
+    );
+  });
+
   it('adds no origin for providers that the Panel server stands in for', () => {
     const env = {
       PANEL_FACEBOOK_GRAPH_URL: 'demo-oauth/facebook/',

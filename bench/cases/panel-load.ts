@@ -96,6 +96,59 @@ async function measure(floodWith: 'none' | 'no session' | 'a session'): Promise<
   }
 }
 
+const signInConnections = 10;
+
+function signInOf(password: string, localAddress?: string): LoadRequest {
+  const { username } = defaultSignIns.user;
+  const query = new URLSearchParams({ username, password, callback: 'cb' }).toString();
+  return {
+    method: 'GET',
+    path: `index.php/services/loginapi?${query}`,
+    ...(localAddress === undefined ? {} : { localAddress }),
+    accepted: (reply) => reply.status === 200 && reply.body.includes('"status":"true"'),
+  };
+}
+
+/**
+ * One user signing in with the right password on many connections at once,
+ * alone or while another address (127.0.0.2) keeps guessing that user's
+ * password: a right password refused is a failure.
+ */
+async function measureSignIns(guessing: boolean): Promise<RateFigures> {
+  const panel = await startPanelProcess();
+  try {
+    const stop = { stopped: false };
+    const guesses = guessing
+      ? runLoad(
+          panel.base,
+          signInOf('not-the-password', '127.0.0.2'),
+          { connections: 2, durationMs: seconds * 1000 + 500, maxRequests: 50_000 },
+          stop,
+        )
+      : undefined;
+    const result = await runLoad(panel.base, signInOf(defaultSignIns.user.password), {
+      connections: signInConnections,
+      durationMs: seconds * 1000,
+      maxRequests: 500_000,
+    });
+    stop.stopped = true;
+    const guessed = await guesses;
+    const refusedNote = `${result.refused} of ${result.answered} right passwords refused`;
+    return {
+      requests: result.answered,
+      failures: result.failures + result.refused,
+      elapsedMs: result.elapsedMs,
+      latenciesMs: result.latenciesMs,
+      note:
+        guessed === undefined
+          ? refusedNote
+          : `${refusedNote}; ${guessed.answered} wrong guesses answered beside them`,
+    };
+  } finally {
+    await panel.stop();
+  }
+}
+
 export const group: BenchGroup = {
   title: `Demo Panel server on 127.0.0.1: a signed-in request (unread count), ${connections} connections, ${seconds} s; flood = ${floodClients} clients sending ${(flood.length / 1e6).toFixed(1)} MB bodies of ${floodFields.toLocaleString('en')} empty fields`,
   cases: [
@@ -109,6 +162,16 @@ export const group: BenchGroup = {
       kind: 'rate',
       name: 'while a flood runs with a session',
       collect: () => measure('a session'),
+    },
+    {
+      kind: 'rate',
+      name: `right sign-ins of one user, ${signInConnections} connections`,
+      collect: () => measureSignIns(false),
+    },
+    {
+      kind: 'rate',
+      name: 'right sign-ins while 127.0.0.2 guesses',
+      collect: () => measureSignIns(true),
     },
   ],
 };
