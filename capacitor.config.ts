@@ -25,8 +25,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   ...(shellUrl === '' ? {} : { server: { url: shellUrl } }),
   android: {
-    // Android 15 draws apps under the system bars; the web view keeps clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // The status bar sits above the page, on the theme's page colour.
