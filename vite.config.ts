@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
 import { installableApp } from './build/pwa.ts';
@@ -17,7 +17,7 @@ const devPanel = {
 
 // Relative asset paths let the same build run from a web server, from the Panel
 // server's own folder or inside a native shell.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'PANEL_',
   build: {
@@ -39,7 +39,8 @@ export default defineConfig({
     },
   },
   plugins: [
-    prerenderLogin(),
+    // The app's own settings, as import.meta.env has them (.env files, then the environment).
+    prerenderLogin(loadEnv(mode, process.cwd(), 'PANEL_')),
     inlineStyle(),
     VitePWA(installableApp),
     precompress(),
@@ -55,4 +56,4 @@ export default defineConfig({
       },
     },
   ],
-});
+}));
