@@ -24,8 +24,7 @@ const config: CapacitorConfig = {
   appName: 'Panel SMS',
   webDir: 'dist',
   ...(shellUrl === '' ? {} : { server: { url: shellUrl } }),
-  android: {
-  },
+  android: {},
   ios: {
     // The status bar sits above the page, on the theme's page colour.
     contentInset: 'always',

@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerAccountDeletionRoutes } from './account-deletion';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { AuthStore } from './auth-store';
@@ -125,6 +126,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerProfileRoutes(router, store);
   registerGroupRoutes(router, store);
   registerTemplateRoutes(router, store);
+  registerAccountDeletionRoutes(router, store);
 
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 
