@@ -24,7 +24,6 @@ const config: CapacitorConfig = {
   appName: 'Panel SMS',
   webDir: 'dist',
   ...(shellUrl === '' ? {} : { server: { url: shellUrl } }),
-  android: {},
   ios: {
     // The status bar sits above the page, on the theme's page colour.
     contentInset: 'always',

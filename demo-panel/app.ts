@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAccountDeletionRoutes } from './account-deletion';
 import { registerAccountRoutes } from './account-routes';
+import { appLinksFrom, registerAppLinkRoutes, type AppLinks } from './app-links';
 import { registerAuthRoutes } from './auth-routes';
 import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
@@ -35,6 +36,8 @@ export interface PanelServerOptions {
   allowedOrigins?: readonly string[];
   /** How long a session may go unused before it ends. */
   sessionIdleMs?: number;
+  /** The Android App Links statement; read from the environment when not given. */
+  appLinks?: AppLinks;
 }
 
 const uploadLimit = 2 * 1024 * 1024;
@@ -128,6 +131,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerTemplateRoutes(router, store);
   registerAccountDeletionRoutes(router, store);
 
+  registerAppLinkRoutes(app, options.appLinks ?? appLinksFrom(process.env));
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 
   app.setNotFoundHandler(async (_request, reply) =>
