@@ -24,9 +24,11 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     // The oldest web views the app supports, kept in step with `browserslist`
-    // in package.json: Android System WebView 90 and iOS Safari 15. Script
-    // syntax is lowered for them, and the style sheets get the prefixes they need.
-    target: ['chrome90', 'safari15'],
+    // in package.json: Android System WebView 138 (the last one Android 8 and 9
+    // get, and Capacitor 9 starts at Android 8) and iOS Safari 16 (Capacitor
+    // 9's iOS floor). Script syntax is lowered for them, and the style sheets
+    // get the prefixes they need.
+    target: ['chrome138', 'safari16'],
     modulePreload: { polyfill: false },
   },
   server: {
