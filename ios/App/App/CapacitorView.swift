@@ -3,7 +3,7 @@ import Capacitor
 
 public struct CapacitorView: UIViewControllerRepresentable {
     public func makeUIViewController(context: Context) -> CAPBridgeViewController {
-        // The app's own plugins come with it (ContactPickerPlugin.swift).
+        // The app's own plugins and text size come with it (AppBridgeViewController.swift).
         AppBridgeViewController()
     }
 

@@ -52,10 +52,3 @@ public class ContactPickerPlugin: CAPPlugin, CAPBridgedPlugin, CNContactPickerDe
         pending = nil
     }
 }
-
-/// The bridge with the app's own plugins.
-class AppBridgeViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
-        bridge?.registerPluginInstance(ContactPickerPlugin())
-    }
-}
