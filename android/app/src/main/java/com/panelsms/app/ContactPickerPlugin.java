@@ -1,6 +1,7 @@
 package com.panelsms.app;
 
 import android.app.Activity;
+import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.database.Cursor;
 import android.net.Uri;
@@ -27,12 +28,15 @@ public class ContactPickerPlugin extends Plugin {
 
     @PluginMethod
     public void pick(PluginCall call) {
-        Intent intent = new Intent(Intent.ACTION_PICK, ContactsContract.CommonDataKinds.Phone.CONTENT_URI);
-        if (intent.resolveActivity(getContext().getPackageManager()) == null) {
+        Intent intent = new Intent(Intent.ACTION_PICK);
+        intent.setType(ContactsContract.CommonDataKinds.Phone.CONTENT_TYPE);
+        // Asked without a <queries> entry, resolveActivity would see no picker
+        // since Android 11; the launch itself tells.
+        try {
+            startActivityForResult(call, intent, "onPicked");
+        } catch (ActivityNotFoundException noPicker) {
             call.reject("This phone has no contact list to pick from.");
-            return;
         }
-        startActivityForResult(call, intent, "onPicked");
     }
 
     @ActivityCallback
