@@ -71,6 +71,10 @@ describe('deleteaccountapi', () => {
     expect(
       count('SELECT COALESCE(SUM(volume), 0) AS n FROM credit_transactions WHERE actor_id = 1'),
     ).toBe(adminOut);
+    // Out of the tree: the admin's lists no longer reach them.
+    expect(
+      count('SELECT COUNT(*) AS n FROM accounts WHERE id IN (2, 3, 5, 6) AND parent_id IS NULL'),
+    ).toBe(4);
     // The account above carries on.
     expect(await signsIn('admin', 'admin123')).toBe(true);
   });

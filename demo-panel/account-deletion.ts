@@ -54,9 +54,11 @@ function accountDataTables(database: PanelDatabase): string[] {
  * own data goes (profile, groups, templates, messages, sender ids, social
  * links, sessions and the rest), and each row of `accounts` is left as an
  * empty record that nobody can sign in to ("Deleted account", no e-mail, no
- * mobile, no usable password, its username freed). The rows stay because the
- * credit ledger names them: the transfers of the accounts above still add up
- * to what they gave away, and their history still shows each transfer.
+ * mobile, no usable password, its username freed), taken out of the account
+ * tree so that no account above lists it, pays it credits or sends it a
+ * notice. The rows stay because the credit ledger names them: the transfers
+ * of the accounts above still add up to what they gave away, and their
+ * history still shows each transfer.
  */
 export function deleteAccountTree(database: PanelDatabase, accountId: number): number[] {
   const ids = subtreeOf(database, accountId);
@@ -71,7 +73,7 @@ export function deleteAccountTree(database: PanelDatabase, accountId: number): n
       database
         .prepare(
           `UPDATE accounts SET username = ?, password_hash = '!', name = 'Deleted account',
-             email = '', mobile = '' WHERE id = ?`,
+             email = '', mobile = '', parent_id = NULL WHERE id = ?`,
         )
         .run(`deleted-${String(id)}`, id);
     }
