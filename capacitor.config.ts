@@ -24,10 +24,6 @@ const config: CapacitorConfig = {
   appName: 'Panel SMS',
   webDir: 'dist',
   ...(shellUrl === '' ? {} : { server: { url: shellUrl } }),
-  android: {
-    // Android 15 draws apps under the system bars; the web view keeps clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   ios: {
     // The status bar sits above the page, on the theme's page colour.
     contentInset: 'always',

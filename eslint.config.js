@@ -65,20 +65,20 @@ const layering = [
   layer(['src/screens/**/*.ts'], ['testing', 'main'], 'Test helpers stay out of the app.'),
 ];
 
-// Newer than the oldest web views the app supports (Chrome 90, iOS 15), on
-// values whose type the compat rule cannot see, or missing from its data.
+// Newer than the oldest web views the app supports (Android System WebView
+// 138, iOS 16), on values whose type the compat rule cannot see, or missing
+// from its data.
 const newerThanFloor = [
-  ...['at', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced'].map((property) => ({
-    property,
-    message: 'Missing before Chrome 92 / iOS 15.4: index or copy by hand.',
-  })),
-  { property: 'showPicker', message: 'Chrome 99+ / iOS 16+: guard it.' },
-  { property: 'requestSubmit', message: 'iOS 16+: guard it.' },
-  { property: 'showModal', message: 'iOS 15.4+: use showModalDialog (shell/modal-dialog.ts).' },
-  { property: 'inert', message: 'Chrome 102+ / iOS 15.5+: use setInert (shell/inert.ts).' },
-  { object: 'AbortSignal', property: 'any', message: 'Chrome 116+: use panel/signals.ts.' },
-  { object: 'AbortSignal', property: 'timeout', message: 'iOS 16+: use panel/signals.ts.' },
-  { object: 'URL', property: 'canParse', message: 'Chrome 120+: try new URL() instead.' },
+  { object: 'AbortSignal', property: 'any', message: 'iOS 17.4+: use panel/signals.ts.' },
+  { object: 'URL', property: 'canParse', message: 'iOS 17+: try new URL() instead.' },
+  {
+    object: 'Promise',
+    property: 'withResolvers',
+    message: 'iOS 17.4+: build the promise by hand.',
+  },
+  { object: 'Object', property: 'groupBy', message: 'iOS 17.4+: group with a loop.' },
+  { object: 'Map', property: 'groupBy', message: 'iOS 17.4+: group with a loop.' },
+  { object: 'Array', property: 'fromAsync', message: 'iOS 16.4+: collect with a loop.' },
 ];
 
 export default defineConfig(

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './build/csp.ts';
 import { installableApp } from './build/pwa.ts';
@@ -17,16 +17,18 @@ const devPanel = {
 
 // Relative asset paths let the same build run from a web server, from the Panel
 // server's own folder or inside a native shell.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   envPrefix: 'PANEL_',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     // The oldest web views the app supports, kept in step with `browserslist`
-    // in package.json: Android System WebView 90 and iOS Safari 15. Script
-    // syntax is lowered for them, and the style sheets get the prefixes they need.
-    target: ['chrome90', 'safari15'],
+    // in package.json: Android System WebView 138 (the last one Android 8 and 9
+    // get, and Capacitor 9 starts at Android 8) and iOS Safari 16 (Capacitor
+    // 9's iOS floor). Script syntax is lowered for them, and the style sheets
+    // get the prefixes they need.
+    target: ['chrome138', 'safari16'],
     modulePreload: { polyfill: false },
   },
   server: {
@@ -39,7 +41,8 @@ export default defineConfig({
     },
   },
   plugins: [
-    prerenderLogin(),
+    // The app's own settings, as import.meta.env has them (.env files, then the environment).
+    prerenderLogin(loadEnv(mode, process.cwd(), 'PANEL_')),
     inlineStyle(),
     VitePWA(installableApp),
     precompress(),
@@ -55,4 +58,4 @@ export default defineConfig({
       },
     },
   ],
-});
+}));

@@ -72,6 +72,11 @@ function main(): void {
     'android/panel.properties',
     `# Written by npm run phone:build\npanelBasicurl=${env.PANEL_BASICURL ?? ''}\n`,
   );
+  // iOS claims them through the Associated Domains entitlement (App/App.entitlements).
+  writeFileSync(
+    'ios/App/panel-host.xcconfig',
+    `// Written by npm run phone:build\nPANEL_HOST = ${new URL(env.PANEL_BASICURL ?? '').hostname}\n`,
+  );
   run('npx', ['vite', 'build']);
   run('npx', ['cap', 'sync']);
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hydrateIcons } from '../src/shell/icons';
-import { prerenderedLogin, scriptAfterThePage } from './prerender';
+import { prerenderedLogin, scriptAfterThePage, withConfiguredProviders } from './prerender';
 
 const loginMarkup = readFileSync(path.join(process.cwd(), 'src/screens/auth/login.html'), 'utf8');
 
@@ -32,6 +32,20 @@ describe('the login drawn into the page', () => {
     hydrateIcons(built);
     expect(drawn.innerHTML).toBe(built.innerHTML);
     expect(drawn.querySelectorAll('svg.icon')).toHaveLength(3);
+  });
+});
+
+describe('the drawn login’s sign-in buttons', () => {
+  const ids = ['loginfacebook', 'logingogle', 'socialbuttons', 'socialdivider'];
+  it.each<[string, Record<string, string>, readonly string[]]>([
+    ['both providers set', { PANEL_FACEBOOK_APP_ID: '1', PANEL_GOOGLE_CLIENT_ID: 'g' }, []],
+    ['Facebook alone', { PANEL_FACEBOOK_APP_ID: '1' }, ['logingogle']],
+    ['no provider', { PANEL_GOOGLE_CLIENT_ID: '' }, ids],
+  ])('with %s, hide only what has no settings', (_case, env, hidden) => {
+    const drawn = parsed(withConfiguredProviders(loginMarkup, env));
+    for (const id of ids) {
+      expect(drawn.querySelector(`#${id}`)?.hasAttribute('hidden'), id).toBe(hidden.includes(id));
+    }
   });
 });
 

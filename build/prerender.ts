@@ -40,14 +40,39 @@ export function scriptAfterThePage(html: string): string {
   return html.replace(found[0], '').replace('</body>', () => `  ${script}\n  </body>`);
 }
 
-export function prerenderLogin(): Plugin[] {
+/** The app's settings that decide which sign-in buttons the drawn login carries. */
+const providerSettings = [
+  { id: 'loginfacebook', setting: 'PANEL_FACEBOOK_APP_ID' },
+  { id: 'logingogle', setting: 'PANEL_GOOGLE_CLIENT_ID' },
+] as const;
+
+/**
+ * The login as the build's settings have it: a provider without its settings
+ * has no button, and with neither there is no "or" either, as the screen
+ * itself shows it (widgets/social-buttons.ts).
+ */
+export function withConfiguredProviders(
+  markup: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  const unset = providerSettings
+    .filter(({ setting }) => (env[setting] ?? '') === '')
+    .map((p) => p.id);
+  const hide =
+    unset.length === providerSettings.length ? [...unset, 'socialbuttons', 'socialdivider'] : unset;
+  return hide.reduce((html, id) => html.replace(`id="${id}"`, `id="${id}" hidden`), markup);
+}
+
+export function prerenderLogin(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Plugin[] {
   return [
     {
       name: 'panel-prerender-login',
       transformIndexHtml(html) {
         if (!html.includes(emptyStage)) throw new Error(`index.html lacks ${emptyStage}`);
         // Read on every build (and every page load in dev), so it never lags the file.
-        const markup = readFileSync(loginMarkup, 'utf8');
+        const markup = withConfiguredProviders(readFileSync(loginMarkup, 'utf8'), env);
         const stage = `<div id="app" class="stage">${prerenderedLogin(markup)}</div>`;
         return html.replace(emptyStage, () => stage);
       },

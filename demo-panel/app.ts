@@ -1,6 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerAccountDeletionRoutes } from './account-deletion';
 import { registerAccountRoutes } from './account-routes';
+import { appLinksFrom, registerAppLinkRoutes, type AppLinks } from './app-links';
 import { registerAuthRoutes, type CaptchaCheck } from './auth-routes';
 import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
@@ -50,6 +52,8 @@ export interface PanelServerOptions {
   captcha?: CaptchaCheck;
   /** Waits, for the spacing of sign-ins under guessing; tests pass one that moves their clock. */
   sleep?: (ms: number) => Promise<void>;
+  /** The Android App Links statement; read from the environment when not given. */
+  appLinks?: AppLinks;
 }
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost'];
@@ -164,7 +168,9 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerProfileRoutes(router, store);
   registerGroupRoutes(router, store);
   registerTemplateRoutes(router, store);
+  registerAccountDeletionRoutes(router, store);
 
+  registerAppLinkRoutes(app, options.appLinks ?? appLinksFrom(process.env));
   if (options.distDir !== undefined) registerBuiltApp(app, options.distDir);
 
   app.setNotFoundHandler(async (_request, reply) =>

@@ -27,7 +27,7 @@ const plugins: Readonly<Record<string, readonly string[]>> = {
   StatusBar: ['setStyle', 'setBackgroundColor'],
   SplashScreen: ['hide', 'show'],
   Keyboard: ['hide'],
-  Contacts: ['requestPermissions', 'checkPermissions', 'pickContact'],
+  ContactPicker: ['pick'],
   FilePicker: ['pickFiles'],
   Browser: ['open', 'close'],
   CapacitorHttp: ['request'],

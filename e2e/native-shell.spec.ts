@@ -7,9 +7,6 @@ import { FakeAndroid } from './fake-android';
 // The app in its Android shell: Capacitor's bridge runs in the page and the
 // test plays the phone's side of every plugin call.
 
-const contactsRefusedText =
-  'This app may not read your contacts. Allow it in the phone’s settings, then try again.';
-
 async function inAndroidShell(page: Page): Promise<FakeAndroid> {
   const android = new FakeAndroid(page);
   await android.install();
@@ -53,37 +50,33 @@ test.describe('in the Android shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the contact button takes the first number of the picked contact; a cancelled pick frees it, a refusal says so', async ({
+  test('the contact button takes the first number from the system’s picker, with no contacts permission; a backed-out pick adds nothing', async ({
     page,
   }) => {
     const android = await inAndroidShell(page);
     await signInAs(page, 'user');
     await page.goto('./#add-group');
     const box = page.locator('#contactnumberst');
-    const status = page.locator('#msgstatus');
 
-    android.answer('Contacts.pickContact', () => ({
-      data: { contact: { phones: [{ number: '+91 98765-00111' }, { number: '080 1234' }] } },
+    android.answer('ContactPicker.pick', () => ({
+      data: { phones: ['+91 98765-00111', '080 1234'] },
     }));
     await page.locator('#pickContact').click();
     await expect(box).toHaveValue('9876500111');
 
-    // The user backs out of the contact list: the plugin never answers.
-    android.answer('Contacts.pickContact', () => 'silent');
+    // The user backs out of the list: the picker answers with no number.
+    android.answer('ContactPicker.pick', () => ({ data: { phones: [] } }));
     await page.locator('#pickContact').click();
-    await expect.poll(() => android.callsOf('Contacts.pickContact').length).toBe(2);
-    await android.fire('App', 'pause');
-    await android.fire('App', 'resume');
-    android.answer('Contacts.pickContact', () => ({
-      data: { contact: { phones: [{ number: '9876500112' }] } },
-    }));
+    await expect.poll(() => android.callsOf('ContactPicker.pick').length).toBe(2);
+    android.answer('ContactPicker.pick', () => ({ data: { phones: ['9876500112'] } }));
     await page.locator('#pickContact').click();
     await expect(box).toHaveValue('9876500111\n9876500112');
 
-    android.answer('Contacts.requestPermissions', () => ({ data: { contacts: 'denied' } }));
-    await page.locator('#pickContact').click();
-    await expect(status).toHaveText(contactsRefusedText);
-    expect(android.callsOf('Contacts.pickContact')).toHaveLength(3);
+    // Nothing asked for a permission on the way.
+    const contactCalls = android.calls.filter((call) => /contact/i.test(call.pluginId));
+    expect(new Set(contactCalls.map((call) => `${call.pluginId}.${call.methodName}`))).toEqual(
+      new Set(['ContactPicker.pick']),
+    );
   });
 
   test('the upload takes the file the phone’s chooser gives; a closed chooser sends nothing', async ({

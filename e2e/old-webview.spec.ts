@@ -2,22 +2,25 @@ import { expect, routesArrived, test } from './fixtures';
 import { lastRecordedSend } from './panel-data';
 
 /**
- * The oldest phones the app supports (Android System WebView 90, iOS 15.0)
- * lack these. Deleting them before the app loads makes Chromium stand in for
- * such a web view, as far as script can tell.
+ * The oldest phones the app supports (iOS Safari 16.0; Android System WebView
+ * 138, the last for Android 8 and 9, has all of these) lack these. Deleting
+ * them before the app loads makes Chromium stand in for such a web view, as
+ * far as script can tell.
  */
 function removeNewerApis(): void {
   const drop = (owner: object | undefined, ...names: string[]): void => {
     for (const name of names) if (owner !== undefined) Reflect.deleteProperty(owner, name);
   };
-  drop(AbortSignal, 'any', 'timeout');
-  drop(Object, 'hasOwn');
-  drop(Array.prototype, 'at', 'findLast', 'findLastIndex', 'toSorted', 'toReversed');
-  drop(String.prototype, 'at');
-  drop(globalThis, 'structuredClone');
-  drop(Crypto.prototype, 'randomUUID');
-  drop(HTMLDialogElement.prototype, 'showModal', 'show', 'close');
-  drop(HTMLElement.prototype, 'inert');
+  drop(AbortSignal, 'any');
+  drop(URL, 'canParse', 'parse');
+  drop(Promise, 'withResolvers');
+  drop(Object, 'groupBy');
+  drop(Map, 'groupBy');
+  drop(Array, 'fromAsync');
+  drop(String.prototype, 'isWellFormed', 'toWellFormed');
+  drop(Set.prototype, 'union', 'intersection', 'difference', 'symmetricDifference');
+  drop(Set.prototype, 'isSubsetOf', 'isSupersetOf', 'isDisjointFrom');
+  drop(Iterator.prototype, 'map', 'filter', 'take', 'drop', 'toArray', 'forEach', 'some');
 }
 
 test('signs in, shows the dashboard and sends from Compose SMS on an old web view', async ({
@@ -37,18 +40,15 @@ test('signs in, shows the dashboard and sends from Compose SMS on an old web vie
   expect(
     await page.evaluate(() => [
       typeof (AbortSignal as { any?: unknown }).any,
-      typeof (HTMLDialogElement.prototype as { showModal?: unknown }).showModal,
-      'inert' in HTMLElement.prototype,
+      typeof (Promise as { withResolvers?: unknown }).withResolvers,
     ]),
-  ).toEqual(['undefined', 'undefined', false]);
+  ).toEqual(['undefined', 'undefined']);
 
   await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
   await expect(page.locator('.app-header__title')).toHaveText('Dashboard');
   await shot('old-webview-dashboard');
 
-  // The menu takes the page behind it out of reach without the inert attribute's help.
   await page.locator('#menu-icon').click();
-  await expect(page.locator('.shell-body')).toHaveAttribute('aria-hidden', 'true');
   await page.locator('#menu .menu-group__caption', { hasText: 'SMS' }).first().click();
   await page.locator('#menu .menu-entry', { hasText: 'Compose SMS' }).click();
   await expect(page).toHaveURL(/#compose-sms$/);
@@ -60,21 +60,16 @@ test('signs in, shows the dashboard and sends from Compose SMS on an old web vie
   const box = page.locator('#contactnumberst');
   await box.fill('9876500021\n9876500021\n9876500022');
 
-  // The app's alert, shown without showModal: over the page, focused, the rest out of reach.
+  // The app's alert: over the page and focused.
   await page.locator('#removeduplicate').click();
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toHaveClass(/is-modal-fallback/);
-  await expect(page.locator('#app')).toHaveAttribute('aria-hidden', 'true');
   await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
   const bounds = await dialog.boundingBox();
   expect(bounds?.x).toBeGreaterThanOrEqual(0);
   expect((bounds?.x ?? 0) + (bounds?.width ?? 0)).toBeLessThanOrEqual(360);
   await shot('old-webview-alert');
-  await page.keyboard.press('Tab');
-  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
-  await expect(page.locator('#app')).not.toHaveAttribute('aria-hidden', 'true');
   await expect(box).toHaveValue('9876500021\n9876500022');
 
   await page.locator('#msgtype').selectOption('textmsg');

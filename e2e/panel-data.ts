@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { openPanelDatabase } from '../demo-panel/database';
+import { recordTransaction } from '../demo-panel/credits-store';
+import { openPanelDatabase, type PanelDatabase } from '../demo-panel/database';
 import { smsOutboxFile } from '../demo-panel/launch';
+import { hashPassword } from '../demo-panel/passwords';
 import { lastSentMessage, type RecordedMessage } from '../demo-panel/store';
 
 /** The demo Panel server's data file for the browser tests (see playwright.config.ts). */
@@ -27,4 +29,78 @@ export function smsSentTo(mobile: string): string[] {
     .split('\n')
     .filter((line) => line.includes(marker))
     .map((line) => line.slice(line.indexOf(marker) + marker.length));
+}
+
+function withDatabase<T>(work: (database: PanelDatabase) => T): T {
+  const database = openPanelDatabase(e2eDataFile);
+  try {
+    return work(database);
+  } finally {
+    database.close();
+  }
+}
+
+export interface NewAccount {
+  readonly id: number;
+  readonly username: string;
+  readonly password: string;
+}
+
+/**
+ * Adds a reseller below the seeded admin, with a user below it and a credit
+ * transfer from the admin to it, straight into the demo server's data file:
+ * an account a test may delete without taking a seeded one from the others.
+ */
+export function addResellerWithUser(tag: string): { reseller: NewAccount; user: NewAccount } {
+  return withDatabase((database) => {
+    const insert = database.prepare(
+      `INSERT INTO accounts (username, password_hash, name, email, mobile, acc_type, parent_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '2025-06-01 09:00:00')`,
+    );
+    const add = (username: string, password: string, type: string, parent: number): NewAccount => {
+      const { lastInsertRowid } = insert.run(
+        username,
+        hashPassword(password),
+        `Account ${username}`,
+        `${username}@example.test`,
+        '9876500999',
+        type,
+        parent,
+      );
+      return { id: Number(lastInsertRowid), username, password };
+    };
+    const reseller = add(`leaving.${tag}`, 'leaving-secret', 'reseller', 1);
+    const user = add(`below.${tag}`, 'below-secret', 'user', reseller.id);
+    recordTransaction(database, {
+      accountId: reseller.id,
+      actorId: 1,
+      kind: 'add',
+      route: 'Promotional',
+      volume: 500,
+      price: 10,
+      tax: 18,
+      amount: 59,
+      creditsType: 'credits',
+      note: 'before leaving',
+      createdAt: '2025-06-01 09:30:00',
+    });
+    return { reseller, user };
+  });
+}
+
+/** An account row as the demo server keeps it, and how many ledger rows name it. */
+export function accountState(id: number): { username: string; name: string; ledgerRows: number } {
+  return withDatabase((database) => {
+    const row = database
+      .prepare<[number], { username: string; name: string }>(
+        'SELECT username, name FROM accounts WHERE id = ?',
+      )
+      .get(id);
+    const ledger = database
+      .prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM credit_transactions WHERE account_id = ? OR actor_id = ?',
+      )
+      .get(id, id);
+    return { username: row?.username ?? '', name: row?.name ?? '', ledgerRows: ledger?.n ?? 0 };
+  });
 }

@@ -14,10 +14,9 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Contacts } from '@capacitor-community/contacts';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { capacitorBrowserWindow } from './device/capacitor/browser';
-import { capacitorContactsPicker, type AppLifecycle } from './device/capacitor/contacts';
+import { capacitorContactsPicker, type ContactPickerPlugin } from './device/capacitor/contacts';
 import { capacitorFileChooser } from './device/capacitor/files';
 import { capacitorProviderHttp } from './device/capacitor/http';
 import { capacitorSmsWatcher, type SmsConsentPlugin } from './device/capacitor/sms';
@@ -53,20 +52,6 @@ function kindOf(platform: NativePlatform, userAgent: string): DeviceKind {
   return kind === 'iPhone' || kind === 'iPod' ? kind : 'iPad';
 }
 
-function lifecycleOf(report: (text: string) => void): AppLifecycle {
-  const failed = (event: string) => (error: unknown) => {
-    report(`app ${event}: ${String(error)}`);
-  };
-  return {
-    onPause: (listener) => {
-      App.addListener('pause', listener).catch(failed('pause'));
-    },
-    onResume: (listener) => {
-      App.addListener('resume', listener).catch(failed('resume'));
-    },
-  };
-}
-
 export async function startNativeShell(
   view: Window,
   platform: NativePlatform,
@@ -78,7 +63,7 @@ export async function startNativeShell(
   const store = await openDurableStore(Preferences, report);
 
   const bridge: PanelNativeBridge = {
-    contacts: capacitorContactsPicker(Contacts, lifecycleOf(report), view),
+    contacts: capacitorContactsPicker(registerPlugin<ContactPickerPlugin>('ContactPicker')),
     files: capacitorFileChooser(FilePicker),
     browser: capacitorBrowserWindow(Browser, App, platform, report),
     http: capacitorProviderHttp(CapacitorHttp),

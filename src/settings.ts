@@ -20,6 +20,12 @@ export interface AppSettings {
   readonly profilePhone: string;
   /** How long a Panel request may go unanswered before it counts as failed. */
   readonly requestTimeoutMs: number;
+  /**
+   * The web page where users of a Panel server without the app's deletion
+   * path delete their accounts (absolute, or relative to `basicurl`); empty
+   * when there is none.
+   */
+  readonly accountDeletionUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -51,6 +57,17 @@ export function providerAddress(env: Env, name: ProviderSetting, basicurl: strin
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+/** A web page's address as configured: absolute, or relative to the Panel server's base. */
+function pageAddress(env: Env, name: string, basicurl: string): string {
+  const configured = text(env, name);
+  if (configured === '') return '';
+  try {
+    return new URL(configured, basicurl).href;
+  } catch {
+    throw new Error(`${name} is not an address: "${configured}"`);
+  }
+}
+
 /** The app's own folder, so a build served by the Panel server talks to it. */
 function ownBase(location: Pick<Location, 'href'>): string {
   return new URL('./', location.href).href;
@@ -77,5 +94,6 @@ export function readSettings(env: Env, location: Pick<Location, 'href'>): AppSet
     recaptchaSiteKey: text(env, 'PANEL_RECAPTCHA_SITE_KEY'),
     profilePhone: text(env, 'PANEL_PROFILE_PHONE'),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    accountDeletionUrl: pageAddress(env, 'PANEL_ACCOUNT_DELETION_URL', basicurl),
   };
 }

@@ -124,6 +124,8 @@ export const endpoints = {
   transsactionoutapi: form(`${services}transsactionoutapi`, idFirst),
   userprofileapi: form(`${services}userprofileapi`, idLast),
   editprofileapi: form(`${services}editprofileapi`, idLast),
+  /** The signed-in account deletes itself, confirmed by its password; a reply of `{ status, msg }`. */
+  deleteaccountapi: form(`${services}deleteaccountapi`, idLast),
   websiteapi: form(`${services}websiteapi`, idLast),
   usernotificationsapi: form(`${sms}usernotificationsapi`, idLast),
   notireadapi: get(`${sms}notireadapi`, idLast),

@@ -6,6 +6,7 @@ const markAndId: readonly PageName[] = [
   'add-group',
   'add-template',
   'changeusertype',
+  'delete-account',
   'edit-group',
   'edit-reseller',
   'edit-user',

@@ -38,6 +38,7 @@ export const catalogue = {
   'view-sender-ids': 'View Sender IDS',
   'website-settings': 'Website Settings',
   'my-profile': 'My Profile',
+  'delete-account': 'Delete My Account',
   'send-notifications': 'Send Notification',
   notification: 'Notification',
   'notification-inbox': 'Notification Inbox',

@@ -10,7 +10,7 @@ const probe: ScreenDefinition = {
   markup: '<p>groups</p>',
   open: () => ({}),
 };
-const stub = (page: 'login' | 'my-profile'): ScreenDefinition => ({
+const stub = (page: 'login' | 'my-profile' | 'delete-account'): ScreenDefinition => ({
   page,
   markup: '<p>stub</p>',
   open: () => ({}),
@@ -18,7 +18,7 @@ const stub = (page: 'login' | 'my-profile'): ScreenDefinition => ({
 
 async function openBox(store: Partial<Record<StoreKey, string>> = signedIn()) {
   const h = createHarness({
-    screens: [probe, stub('login'), stub('my-profile')],
+    screens: [probe, stub('login'), stub('my-profile'), stub('delete-account')],
     store,
     frame: navigationFrame,
   });
@@ -74,6 +74,7 @@ describe('header user box', () => {
     expect(button.getAttribute('aria-haspopup')).toBe('menu');
     expect(Array.from(popup.querySelectorAll('button')).map((item) => item.textContent)).toEqual([
       'My Profile',
+      'Delete my account',
       'Log Out',
     ]);
 
@@ -99,12 +100,15 @@ describe('header user box', () => {
     expect(document.activeElement).toBe(button);
   });
 
-  it('goes to my-profile from "My Profile"', async () => {
+  it.each([
+    ['My Profile', 'profile', 'my-profile'],
+    ['Delete my account', 'delete', 'delete-account'],
+  ])('goes from "%s" to its screen', async (_caption, item, page) => {
     const h = await openBox();
     h.el('loginButton').click();
-    h.el('loginBox').querySelector<HTMLButtonElement>('.user-box__item--profile')!.click();
+    h.el('loginBox').querySelector<HTMLButtonElement>(`.user-box__item--${item}`)!.click();
     await settle();
-    expect(h.host.currentPage).toBe('my-profile');
+    expect(h.host.currentPage).toBe(page);
   });
 
   it('signs out from "Log Out", keeping the picture', async () => {

@@ -1,7 +1,7 @@
 import { PanelRequestFailed } from '../panel/client';
 import { endpoints } from '../panel/endpoints';
 import { element } from '../panel/dom';
-import { icon } from './icons';
+import { icon, type IconName } from './icons';
 import type { ScreenContext } from './screen';
 
 /** The first character of a name, upper-cased where it has an upper case; empty for no name. */
@@ -12,7 +12,7 @@ export function initialOf(name: string): string {
 
 function popupItem(
   document: Document,
-  iconName: 'user' | 'lock',
+  iconName: IconName,
   caption: string,
   className: string,
   choose: () => void,
@@ -28,7 +28,7 @@ function popupItem(
 /**
  * Fills the header user box `loginContainer`: the round button `loginButton`
  * with the social profile picture or the username's initial, and the popup
- * `loginBox` with "My Profile" and "Log Out". The button, a tap elsewhere and
+ * `loginBox` with "My Profile", "Delete my account" and "Log Out". The button, a tap elsewhere and
  * Escape close the popup again.
  */
 export function fillUserBox(ctx: ScreenContext): void {
@@ -64,6 +64,9 @@ export function fillUserBox(ctx: ScreenContext): void {
   const items = [
     popupItem(document, 'user', 'My Profile', 'user-box__item--profile', () => {
       ctx.slide('my-profile');
+    }),
+    popupItem(document, 'user-x', 'Delete my account', 'user-box__item--delete', () => {
+      ctx.slide('delete-account');
     }),
     popupItem(document, 'lock', 'Log Out', 'user-box__item--logout', () => {
       ctx.logout();

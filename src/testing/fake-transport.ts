@@ -10,7 +10,8 @@ export interface HeldRequest {
   answer(text: string): Promise<void>;
   /** Answers a JSONP request with `value` wrapped in its own callback. */
   answerJsonp(value: unknown): Promise<void>;
-  fail(failure?: 'network' | 'status' | 'missing' | 'timeout'): Promise<void>;
+  /** `detail` as the real transport words it, such as "HTTP 500". */
+  fail(failure?: 'network' | 'status' | 'missing' | 'timeout', detail?: string): Promise<void>;
 }
 
 export interface FakeTransport extends PanelTransport {
@@ -49,7 +50,8 @@ export function fakeTransport(): FakeTransport {
             const callback = request.fields.find(([n]) => n === 'callback')?.[1] ?? '';
             return finish({ ok: true, text: `${callback}(${JSON.stringify(value)})` });
           },
-          fail: (failure = 'network') => finish({ ok: false, failure, detail: 'test failure' }),
+          fail: (failure = 'network', detail = 'test failure') =>
+            finish({ ok: false, failure, detail }),
         });
       });
     },

@@ -394,24 +394,19 @@ describe('a social sign-in attempt', () => {
     expect(windows[0]?.closed).toBe(true);
   });
 
-  it.each<[string, Partial<AppSettings>, string, string]>([
+  it.each<[string, Partial<AppSettings>, readonly string[]]>([
+    ['Facebook', { facebookAppId: '' }, ['loginfacebook']],
+    ['Google', { googleClientId: '' }, ['logingogle']],
     [
-      'Facebook',
-      { facebookAppId: '' },
-      'loginfacebook',
-      'Sign-in with Facebook is not set up in this app.',
+      'either provider',
+      { facebookAppId: '', googleClientId: '' },
+      ['loginfacebook', 'logingogle', 'socialbuttons', 'socialdivider'],
     ],
-    [
-      'Google',
-      { googleClientId: '' },
-      'logingogle',
-      'Sign-in with Google is not set up in this app.',
-    ],
-  ])('says so when %s is not set up, and opens nothing', async (_provider, settings, id, text) => {
-    const { h, windows } = await openLogin({ settings });
-    await tap(h, id);
-    expect(h.el('msgstatus').textContent).toBe(text);
-    expect(windows).toHaveLength(0);
+  ])('shows nothing for %s without its settings', async (_provider, settings, hidden) => {
+    const { h } = await openLogin({ settings });
+    for (const id of ['loginfacebook', 'logingogle', 'socialbuttons', 'socialdivider']) {
+      expect(h.el(id).hidden, id).toBe(hidden.includes(id));
+    }
   });
 
   it.each(['loginfacebook', 'logingogle'])(
