@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { renderSummary } from '../demo-panel/account-routes';
 import { expect, test } from './fixtures';
 
 /**
@@ -114,6 +115,36 @@ for (const theme of themes) {
         expect(box!.x + box!.width).toBeLessThanOrEqual(width);
       });
 
+      test('a new account without routes is told whom to ask', async ({ page, signIn }) => {
+        // What the demo Panel answers a fresh sign-up, which the seeded accounts are not.
+        await page.route('**/index.php/services/homedataapi', (route) =>
+          route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: renderSummary({
+              account: {
+                id: 99,
+                username: 'anita.rao',
+                name: 'Anita Rao',
+                email: 'anita.rao@example.com',
+                mobile: '',
+                accType: 'user',
+                parentId: 1,
+                createdAt: '2027-01-03 01:00:00',
+              },
+              sentToday: 0,
+              sentThisMonth: 0,
+              scheduled: 0,
+              unreadNotices: 0,
+              credits: [],
+              above: { username: 'admin', name: 'Panel Admin' },
+            }).toString(),
+          }),
+        );
+        await signIn('user');
+        await expect(page.locator('.summary-empty')).toContainText('ask them to add one');
+        await look(page, 'dashboard-new-account');
+      });
+
       test('the schedule, website and account type screens keep their controls whole', async ({
         page,
         signIn,
@@ -129,6 +160,20 @@ for (const theme of themes) {
         await page.goto('./#changeusertype');
         await expect(page.locator('#changeuser')).toBeVisible();
         await look(page, 'changeusertype');
+
+        // The admin sends nothing itself: its lists say so within the screen.
+        for (const [screen, text] of [
+          ['schedule-sms', 'No messages are waiting for their time.'],
+          ['all-sent-sms', 'No messages sent yet.'],
+        ] as const) {
+          await page.goto(`./#${screen}`);
+          const empty = page.getByRole('cell', { name: text });
+          await expect(empty).toBeVisible();
+          await look(page, `${screen}-empty`);
+          const box = await empty.boundingBox();
+          expect(box!.x).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+        }
       });
     });
   }
