@@ -36,7 +36,7 @@ async function cutOffControls(page: Page): Promise<string[]> {
         if (box.width === 0 || box.height === 0) return false;
         return (box.left < -0.5 || box.right > width + 0.5) && !scrollsSideways(control);
       })
-      .map((control) => `${control.tagName} "${(control.textContent ?? '').trim().slice(0, 30)}"`);
+      .map((control) => `${control.tagName} "${control.textContent.trim().slice(0, 30)}"`);
   });
 }
 
