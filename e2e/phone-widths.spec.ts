@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { renderSummary } from '../demo-panel/account-routes';
+import { renderScheduleRows } from '../demo-panel/history-markup';
 import { expect, test } from './fixtures';
 
 /**
@@ -38,6 +39,15 @@ async function cutOffControls(page: Page): Promise<string[]> {
       })
       .map((control) => `${control.tagName} "${control.textContent.trim().slice(0, 30)}"`);
   });
+}
+
+async function expectWithinScreen(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  const box = await text.boundingBox();
+  const width = text.page().viewportSize()?.width ?? 0;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
 }
 
 for (const theme of themes) {
@@ -107,12 +117,8 @@ for (const theme of themes) {
         await expect(page.locator('#transactionrows tr').first()).toBeVisible();
         await page.locator('#routeid').selectOption({ label: 'Voice SMS' });
         const empty = page.getByRole('cell', { name: 'No transactions found.' });
-        await expect(empty).toHaveText('No transactions found.');
+        await expectWithinScreen(empty);
         await look(page, 'transactions-empty');
-        const box = await empty.boundingBox();
-        expect(box).not.toBeNull();
-        expect(box!.x).toBeGreaterThanOrEqual(0);
-        expect(box!.x + box!.width).toBeLessThanOrEqual(width);
       });
 
       test('a new account without routes is told whom to ask', async ({ page, signIn }) => {
@@ -161,19 +167,22 @@ for (const theme of themes) {
         await expect(page.locator('#changeuser')).toBeVisible();
         await look(page, 'changeusertype');
 
-        // The admin sends nothing itself: its lists say so within the screen.
-        for (const [screen, text] of [
-          ['schedule-sms', 'No messages are waiting for their time.'],
-          ['all-sent-sms', 'No messages sent yet.'],
-        ] as const) {
-          await page.goto(`./#${screen}`);
-          const empty = page.getByRole('cell', { name: text });
-          await expect(empty).toBeVisible();
-          await look(page, `${screen}-empty`);
-          const box = await empty.boundingBox();
-          expect(box!.x).toBeGreaterThanOrEqual(0);
-          expect(box!.x + box!.width).toBeLessThanOrEqual(width);
-        }
+        // Lists with nothing to show say so within the screen: the Panel's
+        // markup for no waiting sends, and a search that finds none.
+        await page.route('**/index.php/servicessms/scheduleapi', (route) =>
+          route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: renderScheduleRows([]).toString(),
+          }),
+        );
+        await page.goto('./#schedule-sms');
+        await expectWithinScreen(page.getByRole('cell', { name: 'No messages are waiting' }));
+        await look(page, 'schedule-sms-empty');
+        await page.goto('./#all-sent-sms');
+        await page.locator('#smsid').fill('987654321');
+        await page.locator('#smsid').press('Enter');
+        await expectWithinScreen(page.getByRole('cell', { name: '0 messages with the SMS ID' }));
+        await look(page, 'all-sent-sms-none-found');
       });
     });
   }
