@@ -51,6 +51,22 @@ export interface Summary {
   scheduled: number;
   unreadNotices: number;
   credits: readonly { route: string; balance: number }[];
+  /** The account above, which sets up this one's routes; null at the top. */
+  above: { username: string; name: string } | null;
+}
+
+/** Without routes an account cannot send: say who can give it one. */
+function noRoutesNote(above: Summary['above']): SafeHtml {
+  const next =
+    above === null
+      ? markup`Routes are added on the Panel server itself.`
+      : markup`Routes and their credits are given by the account above yours, <strong>${above.name}</strong> (${above.username}): ask them to add one.`;
+  return markup`<p class="summary-empty">No routes are set up on this account yet. ${next}</p>`;
+}
+
+function aboveOf(store: PanelStore, account: Account): Summary['above'] {
+  const above = account.parentId === null ? undefined : store.account(account.parentId);
+  return above === undefined ? null : { username: above.username, name: above.name };
 }
 
 export function renderSummary(summary: Summary): SafeHtml {
@@ -63,7 +79,7 @@ export function renderSummary(summary: Summary): SafeHtml {
   ];
   const credits =
     summary.credits.length === 0
-      ? markup`<p class="summary-empty">No routes are set up on this account yet.</p>`
+      ? noRoutesNote(summary.above)
       : markup`<ul class="summary-grid summary-credits">${summary.credits.map((credit) =>
           summaryCard(credit.balance, credit.route, 'credit'),
         )}
@@ -132,6 +148,7 @@ export function registerAccountRoutes(
         scheduled: store.scheduledWaiting(account.id),
         unreadNotices: store.unreadNotices(account.id),
         credits: store.routeCredits(account.id),
+        above: aboveOf(store, account),
       }),
     );
   });

@@ -90,3 +90,18 @@ describe('unreadnotificationapi', () => {
     expect(response.body).toBe(count);
   });
 });
+
+describe('homedataapi for an account without routes', () => {
+  it('names the account above as the one that gives routes', async () => {
+    panel.database.prepare('DELETE FROM route_credits WHERE account_id = ?').run(user.id);
+    const note = /<p class="summary-empty">(.*?)<\/p>/.exec(await summary())?.[1];
+    const above = panel.database
+      .prepare<[string], { username: string; name: string }>(
+        'SELECT p.username, p.name FROM accounts a JOIN accounts p ON p.id = a.parent_id WHERE a.id = ?',
+      )
+      .get(user.id);
+    expect(note).toBe(
+      `No routes are set up on this account yet. Routes and their credits are given by the account above yours, <strong>${above?.name}</strong> (${above?.username}): ask them to add one.`,
+    );
+  });
+});

@@ -1,5 +1,11 @@
 import { markup, type SafeHtml } from './html';
-import type { Conversation, ConversationKey, HistoryMessage, Page } from './history-store';
+import type {
+  Conversation,
+  ConversationKey,
+  HistoryMessage,
+  MessageTally,
+  Page,
+} from './history-store';
 import type { Delivery } from './store';
 
 /**
@@ -227,14 +233,40 @@ function renderDeliveryCounts(counts: ReadonlyMap<Delivery, number>): SafeHtml {
   return markup`<table class="dlr-counts"><thead><tr><th scope="col">Status</th><th scope="col">Numbers</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
+/** The scheduled sends of a bulk report's range that were never sent, and so are not in its counts. */
+export interface UnsentTally {
+  waiting: MessageTally;
+  cancelled: MessageTally;
+}
+
+function unsentNote({ waiting, cancelled }: UnsentTally): SafeHtml {
+  const parts = [
+    ...(waiting.messages > 0
+      ? [
+          `${plural(waiting.messages, 'scheduled message')} to ${plural(waiting.numbers, 'number')} still waiting for ${waiting.messages === 1 ? 'its' : 'their'} time`,
+        ]
+      : []),
+    ...(cancelled.messages > 0
+      ? [
+          `${plural(cancelled.messages, 'cancelled message')} to ${plural(cancelled.numbers, 'number')}`,
+        ]
+      : []),
+  ];
+  return parts.length === 0
+    ? markup``
+    : markup`<p class="bulk-dlr-unsent">Not sent, so not counted: ${parts.join('; ')}.</p>`;
+}
+
 export function renderBulkReport(
   messages: number,
   counts: ReadonlyMap<Delivery, number>,
   scope: string,
+  unsent: UnsentTally,
 ): SafeHtml {
   const numbers = [...counts.values()].reduce((sum, count) => sum + count, 0);
-  if (messages === 0) return markup`<p class="bulk-dlr">No messages ${scope}.</p>`;
-  return markup`<div class="bulk-dlr"><p>${plural(messages, 'message')} to ${plural(numbers, 'number')} ${scope}.</p>${renderDeliveryCounts(counts)}</div>`;
+  if (messages === 0)
+    return markup`<div class="bulk-dlr"><p>No messages sent ${scope}.</p>${unsentNote(unsent)}</div>`;
+  return markup`<div class="bulk-dlr"><p>${plural(messages, 'message')} sent to ${plural(numbers, 'number')} ${scope}.</p>${renderDeliveryCounts(counts)}${unsentNote(unsent)}</div>`;
 }
 
 /** The number-by-number report that takes the place of the sent list. */

@@ -235,9 +235,14 @@ function bulkReport(history: HistoryStore, account: Account, fields: FormFields)
   const range = dateRange(fields.text('fromdate'), fields.text('todate'));
   if ('refusal' in range) return reportRefusal(range.refusal);
   const route = fields.text('route');
-  const ids = history.messagesBetween(account.id, range.from, range.to, route);
+  const { sent, waiting, cancelled } = history.messagesBetween(
+    account.id,
+    range.from,
+    range.to,
+    route,
+  );
   const scope = `${route === '' ? 'on every route' : `on ${route}`} ${rangeText(range.from, range.to)}`;
-  return renderBulkReport(ids.length, history.deliveryCounts(ids), scope);
+  return renderBulkReport(sent.length, history.deliveryCounts(sent), scope, { waiting, cancelled });
 }
 
 /** Which filter the request names; the screen sends one at most. */

@@ -61,6 +61,12 @@ export type SentFilter =
 export type SenderRequestOutcome =
   { recorded: true; id: number } | { recorded: false; reason: 'approved' | 'pending' };
 
+/** How many messages, to how many numbers. */
+export interface MessageTally {
+  messages: number;
+  numbers: number;
+}
+
 export type CancelOutcome =
   | { cancelled: true; message: HistoryMessage; creditsReturned: number }
   | { cancelled: false; reason: 'unknown' | 'already' | 'sent' };
@@ -324,26 +330,44 @@ export class HistoryStore {
     return counts;
   }
 
-  /** The account's messages of a date range and route ("" for every route), for the bulk report. */
+  /**
+   * The account's messages of a date range and route ("" for every route), for
+   * the bulk report: what went out, apart from the scheduled sends that are
+   * still waiting or were cancelled, none of which was sent.
+   */
   messagesBetween(
     accountId: number,
     from: string | null,
     to: string | null,
     route: string,
-  ): number[] {
-    return this.#database
+  ): { sent: number[]; waiting: MessageTally; cancelled: MessageTally } {
+    const rows = this.#database
       .prepare<
         [{ account: number; from: string | null; to: string | null; route: string }],
-        { id: number }
+        { id: number; number_count: number; status: 'sent' | 'scheduled'; cancelled: number }
       >(
-        `SELECT m.id FROM messages m WHERE m.account_id = @account
+        `SELECT m.id, m.number_count, m.status,
+                EXISTS (SELECT 1 FROM schedule_cancellations c WHERE c.message_id = m.id) AS cancelled
+         FROM messages m WHERE m.account_id = @account
            AND (@from IS NULL OR substr(m.created_at, 1, 10) >= @from)
            AND (@to IS NULL OR substr(m.created_at, 1, 10) <= @to)
            AND (@route = '' OR m.route = @route)
          ORDER BY m.id`,
       )
-      .all({ account: accountId, from, to, route })
-      .map((row) => row.id);
+      .all({ account: accountId, from, to, route });
+    const sent: number[] = [];
+    const waiting = { messages: 0, numbers: 0 };
+    const cancelled = { messages: 0, numbers: 0 };
+    for (const row of rows) {
+      if (row.status === 'sent') {
+        sent.push(row.id);
+        continue;
+      }
+      const tally = row.cancelled === 1 ? cancelled : waiting;
+      tally.messages += 1;
+      tally.numbers += row.number_count;
+    }
+    return { sent, waiting, cancelled };
   }
 
   /** Records a sender ID request unless the account already has or awaits that very ID. */

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { localStamp } from './clock';
 import { FormFields, type FormField } from './form-fields';
 import { markup, type SafeHtml } from './html';
+import { imageSizesOf, sizeText, type PixelSize } from './image-size';
 import {
   markupReply,
   signInAgain,
@@ -19,6 +20,7 @@ import {
   type Profile,
   type UploadedImage,
   type Website,
+  type WebsiteFile,
   type WebsiteFileKind,
 } from './profile-store';
 import type { Account, PanelStore } from './store';
@@ -168,6 +170,12 @@ interface FileSlot {
   accept: string;
   /** Bytes. */
   limit: number;
+  /** The size the label asks for. */
+  pixels: PixelSize;
+  /** Whether only that size is taken; otherwise it is a recommendation. */
+  exact: boolean;
+  /** What the preview of the saved image calls it. */
+  caption: string;
 }
 
 const fileSlots: readonly FileSlot[] = [
@@ -177,6 +185,9 @@ const fileSlots: readonly FileSlot[] = [
     required: true,
     accept: 'image/png,image/jpeg,image/gif,image/webp',
     limit: 1024 * 1024,
+    pixels: { width: 260, height: 60 },
+    exact: true,
+    caption: 'The saved logo',
   },
   {
     kind: 'favicon',
@@ -184,6 +195,9 @@ const fileSlots: readonly FileSlot[] = [
     required: true,
     accept: 'image/png,image/x-icon,image/vnd.microsoft.icon,image/gif',
     limit: 100 * 1024,
+    pixels: { width: 16, height: 16 },
+    exact: true,
+    caption: 'The saved favicon',
   },
   {
     kind: 'background',
@@ -191,10 +205,22 @@ const fileSlots: readonly FileSlot[] = [
     required: false,
     accept: 'image/png,image/jpeg,image/webp',
     limit: 2 * 1024 * 1024,
+    pixels: { width: 1920, height: 1200 },
+    exact: false,
+    caption: 'The saved background image',
   },
 ];
 
 const kiloBytes = (size: number) => `${String(Math.max(1, Math.round(size / 1024)))} kB`;
+
+/** The saved image itself, carried in the form so that it shows wherever the form is placed. */
+function preview(slot: FileSlot, file: WebsiteFile): SafeHtml {
+  const [size] = imageSizesOf(file.content, file.mimeType);
+  const dimensions =
+    size === undefined ? markup`` : markup` width="${size.width}" height="${size.height}"`;
+  return markup`
+    <img class="website-preview website-preview--${slot.kind}" src="data:${file.mimeType};base64,${file.content.toString('base64')}" alt="${slot.caption}"${dimensions}>`;
+}
 
 function fileField(slot: FileSlot, website: Website): SafeHtml {
   const current = website.files.find((file) => file.kind === slot.kind);
@@ -204,7 +230,7 @@ function fileField(slot: FileSlot, website: Website): SafeHtml {
   const note =
     current === undefined
       ? markup``
-      : markup`
+      : markup`${preview(slot, current)}
     <p class="field__help" id="${id}current">Current: ${current.fileName} (${kiloBytes(current.size)}). Choose a file only to replace it.</p>`;
   const described = current === undefined ? markup`` : markup` aria-describedby="${id}current"`;
   return markup`
@@ -347,6 +373,20 @@ export async function saveWebsiteSettings(
       return {
         outcome: 'refused',
         text: `The ${file.kind} can be at most ${kiloBytes(slot.limit)}.`,
+      };
+    }
+    const sizes = imageSizesOf(file.content, mimeType);
+    if (sizes.length === 0) {
+      return {
+        outcome: 'refused',
+        text: `The ${file.kind} could not be read as an image; please choose it again.`,
+      };
+    }
+    const wanted = slot.pixels;
+    if (slot.exact && !sizes.some((size) => sizeText(size) === sizeText(wanted))) {
+      return {
+        outcome: 'refused',
+        text: `The ${file.kind} must be ${sizeText(wanted)} pixels; the chosen one is ${sizes.map(sizeText).join(', ')}.`,
       };
     }
     images.push({

@@ -98,6 +98,8 @@ export interface WebsiteFile {
   fileName: string;
   mimeType: string;
   size: number;
+  /** The image itself, which the form shows. */
+  content: Buffer;
 }
 
 export interface Website {
@@ -117,7 +119,7 @@ export function websiteOf(database: PanelDatabase, accountId: number): Website {
     .get(accountId)?.domain;
   const files = database
     .prepare<[number], WebsiteFile>(
-      `SELECT kind, file_name AS fileName, mime_type AS mimeType, length(content) AS size
+      `SELECT kind, file_name AS fileName, mime_type AS mimeType, length(content) AS size, content
        FROM website_files WHERE account_id = ?`,
     )
     .all(accountId);

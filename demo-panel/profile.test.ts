@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { imageTypeOf } from './profile-routes';
 import { eachTestWithPanel, postForm, signIn, type SignedIn, type TestPanel } from './testing';
+import { gifHeader, iconHeader, jpegHeader, pngImage } from './test-images';
 
 let panel: TestPanel;
 let user: SignedIn;
@@ -161,9 +162,9 @@ describe('userprofileapi and editprofileapi', () => {
   });
 });
 
-// Smallest files that start as the image types they claim to be.
-const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const ico = Buffer.from('0000010001001010000001002000', 'hex');
+// Images of the sizes the form asks for.
+const png = pngImage(260, 60);
+const ico = iconHeader(16);
 
 type Part = [name: string, value: string] | [name: string, file: { name: string; content: Buffer }];
 
@@ -242,6 +243,14 @@ describe('websiteapi and savewebsiteapi', () => {
     );
     expect(saved.querySelector('#websitelogo')?.hasAttribute('required')).toBe(false);
     expect(saved.querySelector('#websitelogocurrent')?.textContent).toContain('logo.png');
+    // The saved images show in the form, carried in it whole.
+    const logo = saved.querySelector<HTMLImageElement>('img.website-preview--logo');
+    expect(logo?.getAttribute('src')).toBe(`data:image/png;base64,${png.toString('base64')}`);
+    expect([logo?.getAttribute('width'), logo?.getAttribute('height')]).toEqual(['260', '60']);
+    expect(saved.querySelector('img.website-preview--favicon')?.getAttribute('alt')).toBe(
+      'The saved favicon',
+    );
+    expect(saved.querySelector('img.website-preview--background')).toBeNull();
 
     // A second save without files keeps the ones already stored.
     expect(
@@ -280,12 +289,37 @@ describe('websiteapi and savewebsiteapi', () => {
       {
         sitefavicon: {
           name: 'favicon.png',
-          content: Buffer.concat([png, Buffer.alloc(200 * 1024)]),
+          content: Buffer.concat([pngImage(16, 16), Buffer.alloc(200 * 1024)]),
         },
       },
       'The favicon can be at most 100 kB.',
     ],
     ['no logo on a first save', { sitelogo: noFile }, 'Please choose the logo file.'],
+    [
+      "a logo of an app icon's size",
+      { sitelogo: { name: 'logo.png', content: pngImage(192, 192) } },
+      'The logo must be 260x60 pixels; the chosen one is 192x192.',
+    ],
+    [
+      'a JPEG logo of another size',
+      { sitelogo: { name: 'logo.jpg', content: jpegHeader(300, 60) } },
+      'The logo must be 260x60 pixels; the chosen one is 300x60.',
+    ],
+    [
+      'a GIF logo of another size',
+      { sitelogo: { name: 'logo.gif', content: gifHeader(260, 61) } },
+      'The logo must be 260x60 pixels; the chosen one is 260x61.',
+    ],
+    [
+      'an icon without a 16x16 picture',
+      { sitefavicon: { name: 'favicon.ico', content: iconHeader(32, 256) } },
+      'The favicon must be 16x16 pixels; the chosen one is 32x32, 256x256.',
+    ],
+    [
+      'a PNG cut short before its size',
+      { sitelogo: { name: 'logo.png', content: png.subarray(0, 16) } },
+      'The logo could not be read as an image; please choose it again.',
+    ],
   ])('refuses %s and stores nothing', async (_case, changes, line) => {
     expect(await saveWebsite(user, websiteParts(user, changes))).toEqual({
       status: 200,

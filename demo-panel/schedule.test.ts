@@ -138,3 +138,36 @@ describe('cancelschedulesmsapi', () => {
     expect((await scheduledRows()).querySelectorAll('tr.schedule-row')).toHaveLength(1);
   });
 });
+
+describe('the delivery summary of All Sent SMS', () => {
+  it('adds up to what was sent: a waiting or cancelled scheduled send is not counted as Pending', async () => {
+    await schedule('Waiting its turn', '2031/02/03 10:00');
+    await cancel('6');
+    const response = await postForm(
+      panel.app,
+      path('allsentsmsapi'),
+      [
+        ['logged_in', user.id],
+        ['fromdate', ''],
+        ['todate', ''],
+        ['route', ''],
+      ],
+      user.cookie,
+    );
+    const summary = new DOMParser().parseFromString(response.body, 'text/html').body;
+    const sentNumbers = panel.database
+      .prepare<[string], { numbers: number }>(
+        "SELECT sum(number_count) AS numbers FROM messages WHERE account_id = ? AND status = 'sent'",
+      )
+      .get(user.id)?.numbers;
+    const headline = summary.querySelector('.bulk-dlr > p')?.textContent ?? '';
+    expect(headline).toMatch(new RegExp(`^\\d+ messages sent to ${sentNumbers} numbers `));
+    const counted = [...summary.querySelectorAll('.dlr-counts tbody tr td:last-child')].map(
+      (cell) => Number(cell.textContent),
+    );
+    expect(counted.reduce((sum, count) => sum + count, 0)).toBe(sentNumbers);
+    expect(summary.querySelector('.bulk-dlr-unsent')?.textContent).toBe(
+      'Not sent, so not counted: 1 scheduled message to 2 numbers still waiting for its time; 1 cancelled message to 5 numbers.',
+    );
+  });
+});

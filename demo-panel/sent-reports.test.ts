@@ -330,8 +330,12 @@ describe('delivery reports', () => {
       ['todate', '06/16/2025'],
       ['route', 'Promotional'],
     ]);
+    // The range's scheduled send waits for its time: it is named, not counted.
     expect(june.querySelector('.bulk-dlr p')?.textContent).toBe(
-      '2 messages to 10 numbers on Promotional from 06/01/2025 to 06/16/2025.',
+      '1 message sent to 5 numbers on Promotional from 06/01/2025 to 06/16/2025.',
+    );
+    expect(june.querySelector('.bulk-dlr-unsent')?.textContent).toBe(
+      'Not sent, so not counted: 1 scheduled message to 5 numbers still waiting for its time.',
     );
     const every = await bulk([
       ['fromdate', ''],
@@ -339,14 +343,16 @@ describe('delivery reports', () => {
       ['route', ''],
     ]);
     expect(every.querySelector('.bulk-dlr p')?.textContent).toMatch(
-      /^55 messages to \d+ numbers on every route on any day\.$/,
+      /^54 messages sent to \d+ numbers on every route on any day\.$/,
     );
     const none = await bulk([
       ['fromdate', '01/01/2020'],
       ['todate', '01/02/2020'],
       ['route', 'Transactional'],
     ]);
-    expect(none.textContent).toBe('No messages on Transactional from 01/01/2020 to 01/02/2020.');
+    expect(none.textContent).toBe(
+      'No messages sent on Transactional from 01/01/2020 to 01/02/2020.',
+    );
   });
 });
 

@@ -329,8 +329,18 @@ export function choiceCaption(account: TypeChoice): string {
     : `${account.username} (${account.name})`;
 }
 
+/** An account of the type change form, with the type it has now. */
+export interface AccountTypeChoice extends TypeChoice {
+  accType: 'user' | 'reseller';
+}
+
+const typeCaptions: Readonly<Record<AccountTypeChoice['accType'], string>> = {
+  user: 'User',
+  reseller: 'Reseller',
+};
+
 /** The account type change form; the app binds the change to `changeuser`. */
-export function renderChangeTypeForm(accounts: readonly TypeChoice[]): SafeHtml {
+export function renderChangeTypeForm(accounts: readonly AccountTypeChoice[]): SafeHtml {
   if (accounts.length === 0) {
     return renderRefusal('There are no accounts below yours whose type you could change.');
   }
@@ -340,7 +350,14 @@ export function renderChangeTypeForm(accounts: readonly TypeChoice[]): SafeHtml 
     'Account',
     [
       ['', 'Select Account'],
-      ...accounts.map((account) => [account.username, choiceCaption(account)] as const),
+      // Each account says what it is now, so the new type is chosen knowing the old.
+      ...accounts.map(
+        (account) =>
+          [
+            account.username,
+            `${choiceCaption(account)}: now ${typeCaptions[account.accType]}`,
+          ] as const,
+      ),
     ],
     '',
     true,

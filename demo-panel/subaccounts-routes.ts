@@ -164,7 +164,11 @@ export function registerSubaccountRoutes(router: PanelRouter, store: PanelStore)
       renderChangeTypeForm(
         subaccounts
           .everyBelow(account.id)
-          .map((found) => ({ username: found.username, name: found.name })),
+          .flatMap((found) =>
+            found.accType === 'user' || found.accType === 'reseller'
+              ? [{ username: found.username, name: found.name, accType: found.accType }]
+              : [],
+          ),
       ),
     ),
   );

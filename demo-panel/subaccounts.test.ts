@@ -396,6 +396,14 @@ describe('changing an account type', () => {
       option.getAttribute('value'),
     );
     expect(options).toEqual(['', 'kiran.traders', 'meera.clinic', 'user']);
+    expect(
+      [...form.querySelectorAll('#username option')].map((option) => option.textContent),
+    ).toEqual([
+      'Select Account',
+      expect.stringMatching(/^kiran\.traders .*: now User$/),
+      expect.stringMatching(/^meera\.clinic .*: now User$/),
+      expect.stringMatching(/^user\b.*: now User$/),
+    ]);
     expect(form.querySelector('#transtype')).not.toBeNull();
     expect(form.querySelector('#changeuser')).not.toBeNull();
     expect(form.querySelector('#msgstatus')).not.toBeNull();
@@ -406,6 +414,10 @@ describe('changing an account type', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(parseForm(response.body).textContent).toBe('kiran.traders is now a reseller.');
     expect(typeOf('kiran.traders')).toBe('reseller');
+    const form = parseForm((await post(reseller, '/index.php/services/changeusertypeapi')).body);
+    expect(form.querySelector('#username option[value="kiran.traders"]')?.textContent).toMatch(
+      /: now Reseller$/,
+    );
     expect(usernamesIn((await post(reseller, `${sms}/viewresellerapi`)).body)).toEqual([
       'kiran.traders',
     ]);

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { pngImage } from '../demo-panel/test-images';
 import { expect, signIns, test } from './fixtures';
 
-// Smallest files that start as the image types the Panel takes.
-const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const ico = Buffer.from('00000100010001010000010020003000000016000000', 'hex');
+// Images of the sizes the website form asks for.
+const logo = pngImage(260, 60);
+const favicon = pngImage(16, 16);
 
 async function open(page: Page, screen: string): Promise<void> {
   await page.goto(`./#${screen}`);
@@ -164,14 +165,24 @@ test('website settings save with their images, in place', async ({
   await page.locator('#websitedomain').fill('www.priya.example.com');
   await page
     .locator('#websitelogo')
-    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
   await page
     .locator('#websitefavicon')
-    .setInputFiles({ name: 'favicon.ico', mimeType: 'image/x-icon', buffer: ico });
+    .setInputFiles({ name: 'favicon.png', mimeType: 'image/png', buffer: favicon });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('#msgstatus')).toHaveText(/without http:\/\/ and without www/);
 
   await page.locator('#websitedomain').fill('sms.priya.example.com');
+  await page
+    .locator('#websitelogo')
+    .setInputFiles({ name: 'icon.png', mimeType: 'image/png', buffer: pngImage(192, 192) });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#msgstatus')).toHaveText(
+    'The logo must be 260x60 pixels; the chosen one is 192x192.',
+  );
+  await page
+    .locator('#websitelogo')
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('#msgstatus')).toHaveText('Website settings saved.');
   await expect(page).toHaveURL(/#website-settings$/);
@@ -181,6 +192,11 @@ test('website settings save with their images, in place', async ({
   await expect(page.locator('#websitetitle')).toHaveValue('Priya <Traders>');
   await expect(page.locator('#websitedomain')).toHaveValue('sms.priya.example.com');
   await expect(page.locator('#websitelogocurrent')).toContainText('logo.png');
+  // The saved images show in the form, drawn whole.
+  const preview = page.locator('img.website-preview--logo');
+  await expect(preview).toBeVisible();
+  expect(await preview.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(260);
+  await shot('website-settings-images');
   await expect(page.locator('#websitefavicon')).not.toHaveAttribute('required');
   expect(pageErrors).toEqual([]);
 });

@@ -247,7 +247,7 @@ test.describe('Messaging history', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a scheduled send is listed and cancelled, once', async ({ page, shot }) => {
+  test('a scheduled send is listed, cancelled and leaves the list', async ({ page, shot }) => {
     await page.goto('./#compose-sms');
     await routesArrived(page);
     await page.locator('#routeid').selectOption('Promotional');
@@ -274,14 +274,8 @@ test.describe('Messaging history', () => {
       `Scheduled SMS ${id} is cancelled; 3 credits are back on Promotional.OK`,
     );
     await page.getByRole('button', { name: 'OK' }).click();
-    await cancel.click();
-    await expect(page.getByRole('alertdialog')).toHaveText(
-      `Scheduled SMS ${id} is already cancelled.OK`,
-    );
-    await page.getByRole('button', { name: 'OK' }).click();
-
-    await page.reload();
-    await expect(page.locator('tr.schedule-row').first()).toBeVisible();
+    // The list is asked again: the cancelled send goes, its Cancel with it.
     await expect(row).toHaveCount(0);
+    await expect(page.locator('tr.schedule-row').first()).toBeVisible();
   });
 });

@@ -22,25 +22,25 @@ describe('schedule-sms', () => {
     expect(h.el('scheduleditems').querySelector('td')?.getAttribute('role')).toBe('cell');
   });
 
-  it('cancels with the one field smsid and shows each reply as text in its own alert', async () => {
+  it('cancels with the one field smsid, shows the reply as text, then lists the sends again', async () => {
     const h = await openSchedule();
     h.el('cancel6').click();
-    h.el('cancel6').click();
     await settle();
-    const [first, second] = h.transport.pending('cancelschedulesmsapi');
-    expect(first?.fields).toEqual([['smsid', '6']]);
-    expect(second?.fields).toEqual([['smsid', '6']]);
-    expect(h.dialogText()).toBeNull();
+    const cancel = h.transport.last('cancelschedulesmsapi');
+    expect(cancel.fields).toEqual([['smsid', '6']]);
+    expect(document.getElementById('faceoff')?.hidden).toBe(false);
 
-    await first?.answer('Scheduled SMS 6 is cancelled; <b>5</b> credits are back.');
-    await second?.answer('Scheduled SMS 6 is already cancelled.');
+    await cancel.answer('Scheduled SMS 6 is cancelled; <b>5</b> credits are back.');
     expect(h.dialogText()).toBe('Scheduled SMS 6 is cancelled; <b>5</b> credits are back.');
     await h.answerDialog();
-    expect(h.dialogText()).toBe('Scheduled SMS 6 is already cancelled.');
-    await h.answerDialog();
-    // The list is not asked again: the row stays until the screen is next opened.
-    expect(h.transport.pending('scheduleapi')).toHaveLength(1);
-    expect(h.el('cancel6')).toBeDefined();
+    await settle();
+    expect(h.transport.pending('scheduleapi')).toHaveLength(2);
+    await h.transport
+      .last('scheduleapi')
+      .answer(
+        '<tr class="schedule-empty"><td colspan="12">No messages are waiting for their time.</td></tr>',
+      );
+    expect(h.el('scheduleditems').querySelector('#cancel6')).toBeNull();
   });
 
   it('says in the table when the list cannot be had, across every column, and tries again', async () => {

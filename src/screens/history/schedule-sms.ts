@@ -35,12 +35,16 @@ export const screen = defineScreen({
 
     /**
      * The body is the one field `smsid`: the Panel server knows the account
-     * from the session. The row stays until the list is next opened; the
-     * reply says what became of the send.
+     * from the session. The reply says what became of the send; then the list
+     * is asked again, so a cancelled row does not stay with a Cancel that
+     * would only cancel it twice. The cover keeps a second tap off meanwhile.
      */
     const cancelschedulesms = async (smsid: string): Promise<void> => {
-      const reply = await ctx.panel.request(endpoints.cancelschedulesmsapi, [['smsid', smsid]]);
+      const reply = await ctx.panel.request(endpoints.cancelschedulesmsapi, [['smsid', smsid]], {
+        waiting: { busy: true },
+      });
       await ctx.alert(reply);
+      await getpageitem();
     };
 
     return {
