@@ -46,11 +46,15 @@ test.describe('keyboard', () => {
     await checkDialog(page, page.locator('#sentitems .originalmsg').first(), '#messagemodal');
   });
 
-  test('the Result dialog of a transfer keeps focus inside and gives it back', async ({
+  test('the Disapprove and Result dialogs keep focus inside and give it back', async ({
     page,
     signIn,
   }) => {
     await signIn('admin');
+    await page.goto('./#view-template');
+    await expect(page.locator('.disapprove').first()).toBeVisible();
+    await checkDialog(page, page.locator('.disapprove').first(), '#disapprovemodal');
+
     await page.goto('./#transfer-credits');
     await expect(page.locator('#transtype')).toBeVisible();
     await page.locator('#routeid').selectOption('Promotional');

@@ -160,3 +160,20 @@ describe('a dialog of screen markup', () => {
     expect(document.activeElement).toBe(list);
   });
 });
+
+describe('a held dialog taken away with its markup', () => {
+  it('gives the page back at the next key', () => {
+    document.body.replaceChildren();
+    const screen = document.createElement('div');
+    const modal = document.createElement('div');
+    modal.append(document.createElement('button'));
+    screen.append(modal);
+    const footer = document.createElement('footer');
+    document.body.append(screen, footer);
+    holdModal(modal);
+    expect(footer.hasAttribute('inert')).toBe(true);
+    screen.replaceChildren();
+    tab();
+    expect(footer.hasAttribute('inert')).toBe(false);
+  });
+});

@@ -92,8 +92,14 @@ function keepFocusInside(
   // A dialog laid over this one (an alert) has the keyboard while it shows.
   const overlaid = (target: EventTarget | null): boolean =>
     target instanceof Element && !dialog.contains(target) && inLayer(target);
+  // Server markup placed anew may take an open dialog with it: the page comes back then.
+  const gone = (): boolean => {
+    if (dialog.isConnected) return false;
+    release();
+    return true;
+  };
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Tab' || overlaid(event.target)) return;
+    if (event.key !== 'Tab' || overlaid(event.target) || gone()) return;
     const controls = inside();
     const first = controls[0];
     const last = controls[controls.length - 1];
@@ -109,18 +115,22 @@ function keepFocusInside(
   };
   // A screen reader or a tap can still move focus out; it comes straight back.
   const onFocus = (event: FocusEvent): void => {
+    if (gone()) return;
     if (event.target instanceof Node && !dialog.contains(event.target) && !overlaid(event.target)) {
       inside()[0]?.focus();
     }
   };
-  document.addEventListener('keydown', onKey);
-  document.addEventListener('focusin', onFocus);
-
-  return () => {
+  let released = false;
+  const release = (): void => {
+    if (released) return;
+    released = true;
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocus);
     for (const other of madeInert) takeOut(other, false);
   };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocus);
+  return release;
 }
 
 /** A control hidden by its own markup (a button shown only later) takes no turn in Tab. */
