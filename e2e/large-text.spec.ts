@@ -11,7 +11,21 @@ async function cutTexts(page: Page, selector: string): Promise<string[]> {
     elements
       .filter((element) => element instanceof HTMLElement && element.offsetParent !== null)
       .filter((element) => element.scrollWidth > element.clientWidth + 1)
-      .map((element) => element.textContent?.trim() ?? ''),
+      .map((element) => element.textContent.trim()),
+  );
+}
+
+/** Figures that take more than one line: each one's text. */
+async function brokenFigures(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
+        return tops.size > 1;
+      })
+      .map((element) => element.textContent.trim()),
   );
 }
 
@@ -42,6 +56,7 @@ test.describe('text at double size', () => {
       await page.waitForTimeout(300);
       expect.soft(await cutTexts(page, '.app-header__title'), screen).toEqual([]);
       expect.soft(await cutTexts(page, '.footer-bar__caption'), screen).toEqual([]);
+      expect.soft(await brokenFigures(page, '.summary-value'), screen).toEqual([]);
       const sizes = await page.evaluate(() => {
         const field = document.querySelector('.stage input:not([type="hidden"]), .stage select');
         return {

@@ -10,7 +10,7 @@ async function smallTargets(page: import('@playwright/test').Page, within: strin
           const box = control.getBoundingClientRect();
           return {
             name:
-              control.textContent?.trim() || control.getAttribute('aria-label') || control.tagName,
+              control.textContent.trim() || control.getAttribute('aria-label') || control.tagName,
             width: Math.round(box.width),
             height: Math.round(box.height),
           };
