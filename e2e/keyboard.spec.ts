@@ -42,6 +42,14 @@ test.describe('keyboard', () => {
     await checkDialog(page, page.locator('#addgroup'), '#myModal');
 
     await page.goto('./#all-sent-sms');
+    // The Delivery Report dialog opens under the app's alert of the report id.
+    await page.locator('#sentitems .viewreport').first().click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#myModal')).toBeVisible();
+    await walkStaysInside(page, '#myModal');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#myModal')).toBeHidden();
+
     await expect(page.locator('#sentitems .originalmsg').first()).toBeVisible();
     await checkDialog(page, page.locator('#sentitems .originalmsg').first(), '#messagemodal');
   });
