@@ -4,10 +4,14 @@ import { expect, routesArrived, test } from './fixtures';
 async function seriousViolations(
   page: import('@playwright/test').Page,
   within?: string,
+  { scrollers = false } = {},
 ): Promise<string[]> {
-  // The content scrolls inside the frame; Chromium makes such a scroller keyboard
-  // focusable by itself when nothing in it is, which this older rule does not know.
-  const builder = new AxeBuilder({ page }).disableRules(['scrollable-region-focusable']);
+  // Chromium makes a scroller keyboard focusable by itself when nothing in it
+  // is, which this older rule does not know; older web views do not, so the
+  // frame's scrolling content is checked on its own (scrollers: true).
+  const builder = new AxeBuilder({ page }).disableRules(
+    scrollers ? [] : ['scrollable-region-focusable'],
+  );
   const results = await (within === undefined ? builder : builder.include(within)).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -29,6 +33,7 @@ test.describe('accessibility', () => {
     await signIn('admin');
     await expect(page.locator('#dhashboarddata .summary-card').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, '.shell-body', { scrollers: true })).toEqual([]);
 
     await page.locator('#menu-icon').click();
     await page.locator('#menu .menu-group__caption', { hasText: 'SMS' }).first().click();
@@ -66,4 +71,12 @@ test('the history screens have no serious axe findings', async ({ page, signIn }
   await page.locator('#sentitems .originalmsg').first().click();
   await expect(page.locator('#messagemodal')).toBeVisible();
   expect(await seriousViolations(page, '#messagemodal'), 'the Message dialog').toEqual([]);
+});
+
+test('every screen before sign-in has its main landmark', async ({ page }) => {
+  for (const screen of ['login', 'registration', 'forgotpassword']) {
+    await page.goto(`./#${screen}`);
+    await expect(page.locator('main'), screen).toHaveCount(1);
+    await expect(page.locator('main h1'), screen).toBeVisible();
+  }
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { attachDispatcher } from './dispatch';
 import { placeFragment } from './fragment';
 import { createDiagnosticLog } from './log';
-import { handleModalClick, handleModalKey } from './modal';
+import { handleModalClick, handleModalKey, releaseModals } from './modal';
 
 function setup(markup: string) {
   document.body.replaceChildren();
@@ -14,7 +14,7 @@ function setup(markup: string) {
     root,
     (name) => seen.push(name),
     [{ event: 'click', selector: '.hook', handle: (el) => seen.push(`hook:${el.id}`) }],
-    { click: handleModalClick, key: handleModalKey },
+    { click: handleModalClick, key: handleModalKey, release: releaseModals },
   );
   placeFragment(root, markup, {
     actions: new Set(['gotopage']),

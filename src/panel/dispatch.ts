@@ -21,6 +21,8 @@ export type ActionRunner = (
 export interface ModalHandling {
   click(root: HTMLElement, event: Event): unknown;
   key(root: HTMLElement, event: KeyboardEvent): void;
+  /** Gives back what the open dialogs of a screen that is going hold. */
+  release(root: HTMLElement): void;
 }
 
 export interface DelegatedHandler {

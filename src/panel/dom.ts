@@ -42,6 +42,8 @@ function isDisableable(element: Element): element is Disableable {
 
 export function disableWhile(controls: readonly (Element | null)[]): () => void {
   const held = controls.filter((c): c is Disableable => c !== null && isDisableable(c));
+  // A disabled control loses focus to the page; the user carries on from it once it is back.
+  const focused = held.find((control) => control.ownerDocument.activeElement === control);
   for (const control of held) {
     holdsOnControl.set(control, (holdsOnControl.get(control) ?? 0) + 1);
     control.disabled = true;
@@ -54,6 +56,13 @@ export function disableWhile(controls: readonly (Element | null)[]): () => void 
       const left = (holdsOnControl.get(control) ?? 1) - 1;
       holdsOnControl.set(control, left);
       if (left <= 0) control.disabled = false;
+    }
+    if (focused !== undefined && !focused.disabled && focused.isConnected) {
+      const active = focused.ownerDocument.activeElement;
+      // Only where focus fell to nothing: something else may have taken it on purpose.
+      if (active === null || active === focused.ownerDocument.body) {
+        focused.focus({ preventScroll: true });
+      }
     }
   };
 }

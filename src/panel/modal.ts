@@ -9,11 +9,22 @@ function attribute(element: Element, name: string): string | null {
   return element.getAttribute(`data-${name}`) ?? element.getAttribute(`data-bs-${name}`);
 }
 
-/** Where focus was when each dialog opened, so closing it can take focus back there. */
-const openedFrom = new WeakMap<HTMLElement, Element | null>();
+/**
+ * Keeps focus inside an open dialog and takes what is behind it out of reach;
+ * returns what gives it back. The shell lends the one the app's own alerts
+ * use; without it a dialog only takes focus in.
+ */
+export type ModalHold = (modal: HTMLElement) => () => void;
 
-export function openModal(modal: HTMLElement): void {
-  if (modal.hidden) openedFrom.set(modal, modal.ownerDocument.activeElement);
+interface Opened {
+  /** Where focus was when the dialog opened, so closing it can take focus back there. */
+  readonly from: Element | null;
+  readonly release: () => void;
+}
+
+const opened = new WeakMap<HTMLElement, Opened>();
+
+export function openModal(modal: HTMLElement, hold?: ModalHold): void {
   modal.hidden = false;
   modal.classList.add('show');
   modal.setAttribute('role', modal.getAttribute('role') ?? 'dialog');
@@ -22,22 +33,35 @@ export function openModal(modal: HTMLElement): void {
   const focusable = modal.querySelector<HTMLElement>(
     'select, input:not([type="hidden"]), textarea, button, [href], [tabindex]',
   );
+  if (!opened.has(modal)) {
+    const from = modal.ownerDocument.activeElement;
+    opened.set(modal, { from, release: hold?.(modal) ?? (() => undefined) });
+  }
   focusable?.focus();
 }
 
 export function closeModal(modal: HTMLElement): void {
-  const wasOpen = !modal.hidden;
   modal.classList.remove('show');
   modal.hidden = true;
   modal.setAttribute('aria-hidden', 'true');
+  const was = opened.get(modal);
+  opened.delete(modal);
+  was?.release();
   // Keyboard and screen-reader users carry on from the control that opened it.
-  const opener = openedFrom.get(modal);
-  openedFrom.delete(modal);
-  if (wasOpen && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  const opener = was?.from;
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
+
+/** Gives back what the open dialogs inside `root` hold, without moving focus: `root` is going. */
+export function releaseModals(root: HTMLElement): void {
+  for (const modal of root.querySelectorAll<HTMLElement>('.modal, [role="dialog"]')) {
+    opened.get(modal)?.release();
+    opened.delete(modal);
+  }
 }
 
 /** Handles a click inside `root`; true when it opened or closed a dialog. */
-export function handleModalClick(root: HTMLElement, event: Event): boolean {
+export function handleModalClick(root: HTMLElement, event: Event, hold?: ModalHold): boolean {
   if (!(event.target instanceof Element)) return false;
   const toggle = event.target.closest('[data-toggle="modal"], [data-bs-toggle="modal"]');
   if (toggle !== null && root.contains(toggle)) {
@@ -46,7 +70,7 @@ export function handleModalClick(root: HTMLElement, event: Event): boolean {
     const modal = id === '' ? null : findById(root, id);
     if (modal !== null) {
       event.preventDefault();
-      openModal(modal);
+      openModal(modal, hold);
       return true;
     }
   }

@@ -1,4 +1,4 @@
-import { showModalDialog } from './modal-dialog';
+import { markDialogLayer, showModalDialog } from './modal-dialog';
 
 /**
  * The app's own modal alert and confirm: accessible dialogs awaited as
@@ -21,6 +21,7 @@ interface Pending {
 let dialogSequence = 0;
 
 export function createDialogs(layer: HTMLElement): Dialogs {
+  markDialogLayer(layer);
   const queue: Pending[] = [];
   let showing: { dialog: HTMLDialogElement; returnFocus: Element | null; hide: () => void } | null =
     null;

@@ -46,6 +46,10 @@ export const navigationFrame: SignedInFrame = {
     const userBox = element(document, 'div', { id: 'loginContainer', className: 'user-box' });
     // The content scrolls inside the frame, so header and footer stay put on every screen.
     const body = element(document, 'div', { className: 'shell-body' });
+    // Keyboard users scroll it with the arrow keys, also where the screen holds
+    // no control: newer web views make a scroller focusable by themselves, older
+    // ones only this way.
+    body.tabIndex = 0;
     const main = element(document, 'main', { className: 'screen__content' });
     main.append(content);
     body.append(main);

@@ -459,6 +459,7 @@ export class ScreenHost {
     this.busy.releaseAll();
     this.dialogs.dropAll();
     const { root } = current;
+    this.services?.modals.release(root);
     // Without the services there is no flip: the screen is removed at once.
     this.services?.setInert(root, true);
     root.setAttribute('aria-hidden', 'true');

@@ -39,7 +39,12 @@ export function setOutOfReach(element: Element, out: boolean): void {
 
 function takeOut(element: Element): void {
   if (taken.has(element)) return;
-  const tabIndexes = Array.from(element.querySelectorAll(focusable), (control) => {
+  // The part may be a control itself: a button beside a dialog, say.
+  const controls = [
+    ...(element.matches(focusable) ? [element] : []),
+    ...element.querySelectorAll(focusable),
+  ];
+  const tabIndexes = controls.map((control) => {
     const before = [control, control.getAttribute('tabindex')] as const;
     control.setAttribute('tabindex', '-1');
     return before;

@@ -2,7 +2,8 @@
 // jsdom, like iOS before 15.4, has neither showModal nor inert: the fallbacks run here.
 import { describe, expect, it } from 'vitest';
 import { setInert } from './inert';
-import { longTextLength, showModalDialog } from './modal-dialog';
+import { handleModalClick, releaseModals } from '../panel/modal';
+import { holdModal, longTextLength, markDialogLayer, showModalDialog } from './modal-dialog';
 
 function page() {
   document.body.replaceChildren();
@@ -100,5 +101,79 @@ describe('setInert', () => {
     expect(part.querySelector('[tabindex]')).toBeNull();
     setInert(part, false, true);
     expect(part.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('a dialog of screen markup', () => {
+  function screenWithDialog() {
+    document.body.replaceChildren();
+    const screen = document.createElement('main');
+    const opener = document.createElement('button');
+    opener.dataset.toggle = 'modal';
+    opener.dataset.target = '#box';
+    const modal = Object.assign(document.createElement('div'), { id: 'box', hidden: true });
+    modal.className = 'modal';
+    const list = document.createElement('select');
+    const later = Object.assign(document.createElement('button'), { hidden: true });
+    const shut = document.createElement('button');
+    shut.dataset.dismiss = 'modal';
+    modal.append(list, shut, later);
+    screen.append(opener, modal);
+    const footer = document.createElement('footer');
+    footer.append(document.createElement('a'));
+    const layer = document.createElement('div');
+    markDialogLayer(layer);
+    document.body.append(screen, footer, layer);
+    const click = (target: HTMLElement): void => {
+      target.focus();
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      handleModalClick(screen, event, holdModal);
+    };
+    return { screen, opener, modal, list, shut, footer, layer, click };
+  }
+
+  it('is held like the app’s own: the rest out of reach, Tab kept inside, then given back', () => {
+    const { opener, list, shut, footer, layer, click } = screenWithDialog();
+    click(opener);
+    expect(document.activeElement).toBe(list);
+    expect([footer.hasAttribute('inert'), opener.tabIndex]).toEqual([true, -1]);
+    // The layer of the app's alerts stays in reach, for an alert over the dialog.
+    expect(layer.hasAttribute('inert')).toBe(false);
+    expect(tab(true)).toBe(false);
+    expect(document.activeElement).toBe(shut);
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(list);
+    footer.querySelector('a')?.focus();
+    expect(document.activeElement).toBe(list);
+
+    click(shut);
+    expect(document.activeElement).toBe(opener);
+    expect([footer.hasAttribute('inert'), opener.hasAttribute('tabindex')]).toEqual([false, false]);
+  });
+
+  it('gives the page back, focus unmoved, when its screen goes while it is open', () => {
+    const { screen, opener, list, footer, click } = screenWithDialog();
+    click(opener);
+    releaseModals(screen);
+    expect(footer.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(list);
+  });
+});
+
+describe('a held dialog taken away with its markup', () => {
+  it('gives the page back at the next key', () => {
+    document.body.replaceChildren();
+    const screen = document.createElement('div');
+    const modal = document.createElement('div');
+    modal.append(document.createElement('button'));
+    screen.append(modal);
+    const footer = document.createElement('footer');
+    document.body.append(screen, footer);
+    holdModal(modal);
+    expect(footer.hasAttribute('inert')).toBe(true);
+    screen.replaceChildren();
+    tab();
+    expect(footer.hasAttribute('inert')).toBe(false);
   });
 });

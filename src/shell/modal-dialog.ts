@@ -45,20 +45,61 @@ function showInPlace(
   takeOut: (element: Element, out: boolean) => void,
 ): () => void {
   const document = dialog.ownerDocument;
-  // What is inert already belongs to someone else, who will give it back.
-  const madeInert = everythingBut(dialog).filter((other) => !other.hasAttribute('inert'));
-  for (const other of madeInert) takeOut(other, true);
-
+  const release = keepFocusInside(dialog, takeOut);
   const scrim = document.createElement('div');
   scrim.className = 'dialog-scrim';
   scrim.setAttribute('aria-hidden', 'true');
   dialog.before(scrim);
   dialog.setAttribute('open', '');
   dialog.classList.add('is-modal-fallback');
+  return () => {
+    release();
+    scrim.remove();
+    dialog.classList.remove('is-modal-fallback');
+    dialog.removeAttribute('open');
+  };
+}
 
-  const inside = (): HTMLElement[] => Array.from(dialog.querySelectorAll<HTMLElement>(focusable));
+/**
+ * Holds a dialog of screen or server markup (a box laid over the page by its
+ * own styles) the way a modal `<dialog>` is held: the rest of the page inert,
+ * Tab and focus kept inside. Returns what gives the page back.
+ */
+export function holdModal(modal: HTMLElement): () => void {
+  return keepFocusInside(modal, holdsLongText(modal.ownerDocument) ? setOutOfReach : setInert);
+}
+
+/**
+ * Marks a part of the page that holds only modal dialogs of their own: it is
+ * left in reach when another dialog takes the rest away, so an alert over that
+ * dialog can still show and take focus.
+ */
+export function markDialogLayer(layer: HTMLElement): void {
+  layer.dataset.dialogLayer = '';
+}
+
+function keepFocusInside(
+  dialog: HTMLElement,
+  takeOut: (element: Element, out: boolean) => void,
+): () => void {
+  const document = dialog.ownerDocument;
+  // What is inert already belongs to someone else, who will give it back.
+  const madeInert = everythingBut(dialog).filter((other) => !other.hasAttribute('inert'));
+  for (const other of madeInert) takeOut(other, true);
+
+  const inside = (): HTMLElement[] =>
+    Array.from(dialog.querySelectorAll<HTMLElement>(focusable)).filter(shown);
+  // A dialog laid over this one (an alert) has the keyboard while it shows.
+  const overlaid = (target: EventTarget | null): boolean =>
+    target instanceof Element && !dialog.contains(target) && inLayer(target);
+  // Server markup placed anew may take an open dialog with it: the page comes back then.
+  const gone = (): boolean => {
+    if (dialog.isConnected) return false;
+    release();
+    return true;
+  };
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || overlaid(event.target) || gone()) return;
     const controls = inside();
     const first = controls[0];
     const last = controls[controls.length - 1];
@@ -74,19 +115,31 @@ function showInPlace(
   };
   // A screen reader or a tap can still move focus out; it comes straight back.
   const onFocus = (event: FocusEvent): void => {
-    if (event.target instanceof Node && !dialog.contains(event.target)) inside()[0]?.focus();
+    if (gone()) return;
+    if (event.target instanceof Node && !dialog.contains(event.target) && !overlaid(event.target)) {
+      inside()[0]?.focus();
+    }
   };
-  document.addEventListener('keydown', onKey);
-  document.addEventListener('focusin', onFocus);
-
-  return () => {
+  let released = false;
+  const release = (): void => {
+    if (released) return;
+    released = true;
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocus);
     for (const other of madeInert) takeOut(other, false);
-    scrim.remove();
-    dialog.classList.remove('is-modal-fallback');
-    dialog.removeAttribute('open');
   };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocus);
+  return release;
+}
+
+/** A control hidden by its own markup (a button shown only later) takes no turn in Tab. */
+function shown(control: HTMLElement): boolean {
+  return control.closest('[hidden]') === null;
+}
+
+function inLayer(element: Element): boolean {
+  return element.closest('[data-dialog-layer]') !== null;
 }
 
 /** The elements beside the dialog and beside each of its ancestors up to the body. */
@@ -95,7 +148,12 @@ function everythingBut(dialog: HTMLElement): HTMLElement[] {
   let current: HTMLElement = dialog;
   while (current.parentElement !== null && current !== current.ownerDocument.body) {
     for (const sibling of current.parentElement.children) {
-      if (sibling !== current && sibling instanceof HTMLElement && !isInertless(sibling)) {
+      if (
+        sibling !== current &&
+        sibling instanceof HTMLElement &&
+        !isInertless(sibling) &&
+        !inLayer(sibling)
+      ) {
         others.push(sibling);
       }
     }

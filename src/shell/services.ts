@@ -5,11 +5,12 @@ import { fileChooserFor } from '../device/file-chooser';
 import { PanelClient } from '../panel/client';
 import type { ModalHandling } from '../panel/dispatch';
 import { placeFragment } from '../panel/fragment';
-import { handleModalClick, handleModalKey } from '../panel/modal';
+import { handleModalClick, handleModalKey, releaseModals } from '../panel/modal';
 import { createDialogs } from './dialogs';
 import { hydrateIcons } from './icons';
 import './icon-set';
 import { setInert } from './inert';
+import { holdModal } from './modal-dialog';
 import { playFlip, startDelay } from './transition';
 
 /**
@@ -40,7 +41,11 @@ export const hostServices: HostServices = {
   startDelay,
   hydrateIcons,
   setInert,
-  modals: { click: handleModalClick, key: handleModalKey },
+  modals: {
+    click: (root, event) => handleModalClick(root, event, holdModal),
+    key: handleModalKey,
+    release: releaseModals,
+  },
 };
 
 /** The web's own platform services, which only screens past the login use. */

@@ -9,8 +9,10 @@ import {
   duplicateWaitText,
   invalidCsvText,
   lettersAlertText,
+  spokenName,
   unreadableDndReplyText,
 } from './recipient-editor';
+import { addGroup } from '../screens/groups/group-form';
 import {
   busyShown,
   chooserGiving,
@@ -335,4 +337,29 @@ it('Clear All empties the box and counts it', async () => {
   await click(h, 'clearall');
   expect(box(h).value).toBe('');
   expect(caption(h)).toBe("Total Contact No's: 0)");
+});
+
+describe('tool names', () => {
+  it.each([
+    ['compose-sms', composeSms],
+    ['quick-compose', quickCompose],
+    ['add-group', addGroup],
+  ] as const)('on %s each starts with the caption the tool shows', async (_page, screen) => {
+    const h = await openScreen(screen);
+    const tools = [...h.screen().querySelectorAll('.recipient-tools button')];
+    expect(tools.length).toBeGreaterThan(0);
+    for (const tool of tools) {
+      const shown = tool.querySelector('.tool-button__caption')?.textContent ?? '';
+      expect(tool.getAttribute('aria-label')?.startsWith(shown), tool.id).toBe(true);
+    }
+  });
+
+  it.each([
+    ['Repeats', 'Remove Duplicate Numbers', 'Repeats, Remove Duplicate Numbers'],
+    ['Groups', 'Add Group', 'Groups, Add Group'],
+    ['Clear', 'Clear All', 'Clear All'],
+    ['Upload', 'upload file', 'upload file'],
+  ])('%s with the tooltip %s is named %s', (shown, title, name) => {
+    expect(spokenName(shown, title)).toBe(name);
+  });
 });

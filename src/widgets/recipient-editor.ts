@@ -157,11 +157,20 @@ interface EditorControls {
   readonly fileInput: HTMLInputElement | null;
 }
 
+/**
+ * What a screen reader says for a tool: its visible caption first, so someone
+ * who speaks the caption to voice control reaches it, then the tooltip where
+ * that says more.
+ */
+export function spokenName(caption: string, title: string): string {
+  return title.toLowerCase().startsWith(caption.toLowerCase()) ? title : `${caption}, ${title}`;
+}
+
 function toolButton(document: Document, tool: (typeof tools)[number]): HTMLButtonElement {
   const button = element(document, 'button', { id: tool.id, className: 'tool-button' });
   button.type = 'button';
   button.title = tool.title;
-  button.setAttribute('aria-label', tool.title);
+  button.setAttribute('aria-label', spokenName(tool.caption, tool.title));
   if (typeof tool.icon === 'string') {
     button.append(icon(tool.icon));
   } else {
@@ -169,6 +178,8 @@ function toolButton(document: Document, tool: (typeof tools)[number]): HTMLButto
     button.append(
       element(document, 'span', { className: 'tool-button__letter', text: tool.icon.letter }),
     );
+    // The letter stands for an icon; the caption under it is the name.
+    button.lastElementChild?.setAttribute('aria-hidden', 'true');
   }
   const caption = element(document, 'span', {
     className: 'tool-button__caption',
