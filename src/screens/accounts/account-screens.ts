@@ -338,7 +338,7 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
     open(ctx: ScreenContext) {
       const rows = ctx.byId('accountrows', HTMLTableSectionElement);
       const list = rowSlices(rows, {
-        place: ctx.place,
+        place: (target, markup, mode) => ctx.place(target, markup, mode),
         count: ctx.byId('rowcount', HTMLElement),
         signal: ctx.lifetime,
       });

@@ -32,7 +32,7 @@ function transactionScreen(list: TransactionList) {
       const table = ctx.byId('transactiontable', HTMLTableElement);
       const rows = ctx.byId('transactionrows', HTMLTableSectionElement);
       const shown = rowSlices(rows, {
-        place: ctx.place,
+        place: (target, markup, mode) => ctx.place(target, markup, mode),
         count: ctx.byId('rowcount', HTMLElement),
         signal: ctx.lifetime,
       });
