@@ -73,10 +73,11 @@ describe('splitRows', () => {
 });
 
 describe('rowSlices', () => {
-  it('places the first slice of a long list, keeps every row as data and shows the count', () => {
+  it('places the first slice of a long list, keeps every row as data and shows the count', async () => {
     const { list, count, ids } = setup();
     list.show(rowsOf(10_000));
     expect(ids()).toHaveLength(firstSlice);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(list.rows).toHaveLength(10_000);
     expect(list.rows[9_999]).toContain("edituser('10000')");
     expect(count.hidden).toBe(false);
@@ -85,12 +86,11 @@ describe('rowSlices', () => {
 
   it('places the next slice, sanitized, as the end nears, and its actions work', () => {
     const { list, ids, body, calls } = setup();
-    const hostile =
-      '<tr><td>51</td><td><img src="x" onerror="alert(1)"><script>alert(2)</script></td></tr>';
-    list.show(rowsOf(50) + hostile + rowsOf(200));
+    const hostile = `<tr><td>${firstSlice + 1}</td><td><img src="x" onerror="alert(1)"><script>alert(2)</script></td></tr>`;
+    list.show(rowsOf(firstSlice) + hostile + rowsOf(200));
     FakeObserver.current?.reach();
     expect(ids()).toHaveLength(firstSlice + laterSlice);
-    expect(ids()[firstSlice]).toBe('51');
+    expect(ids()[firstSlice]).toBe(String(firstSlice + 1));
     expect(body.querySelector('[onerror], script')).toBeNull();
     body.rows[firstSlice + 1]?.querySelector('a')?.click();
     expect(calls).toEqual([['edituser', ['1']]]);
@@ -107,12 +107,21 @@ describe('rowSlices', () => {
     expect(FakeObserver.current?.watched).toBeNull();
   });
 
+  it('places the rest whole from a slice that holds a comment or a nested table', () => {
+    const { list, ids, body } = setup();
+    list.show(`${rowsOf(firstSlice + 5)}<!-- a note --><tr><td>x</td></tr>${rowsOf(100)}`);
+    FakeObserver.current?.reach();
+    expect(ids()).toHaveLength(firstSlice + 106);
+    expect(FakeObserver.current?.watched).toBeNull();
+    expect(body.innerHTML).not.toContain('a note');
+  });
+
   it('forgets the rows of the reply before, and stops with the screen', () => {
     const { list, ids, lifetime } = setup();
     list.show(rowsOf(500));
-    list.show(rowsOf(60));
+    list.show(rowsOf(firstSlice + 10));
     FakeObserver.current?.reach();
-    expect(ids()).toHaveLength(60);
+    expect(ids()).toHaveLength(firstSlice + 10);
     expect(FakeObserver.current?.watched).toBeNull();
     list.show(rowsOf(500));
     lifetime.abort();

@@ -10,31 +10,59 @@
  */
 import './row-slices.css';
 
-/** Rows placed at once; a phone screen shows a dozen, so this fills a few screens. */
-export const firstSlice = 50;
+/** Rows placed at once; a phone screen shows a dozen, so this fills it and a little more. */
+export const firstSlice = 30;
 /** Rows placed each time the user nears the end of what is placed. */
-export const laterSlice = 100;
+export const laterSlice = 30;
 
 /** How far below the screen the end of the placed rows is when the next slice comes. */
-const nearEnd = '0px 0px 1200px 0px';
+const nearEnd = '0px 0px 500px 0px';
 
-// Markup that is a run of rows and nothing that could hold a row boundary inside it.
+// A row begins a slice; a slice holding anything that could hide a row
+// boundary inside it (a comment, a nested table) is placed with the rest.
+const rowStart = /<tr[\s>]/gi;
 const startsWithRow = /^\s*<tr[\s>]/i;
 const holdsNesting = /<!--|<table[\s>]|<template[\s>]|<t(?:body|head|foot)[\s>]/i;
-const rowStart = /(?=<tr[\s>])/i;
 
 /**
  * The rows of a reply, each its own markup; null when the reply is not a
- * plain run of rows (a message, a nested table, comments), which is then
- * placed whole as before. Splitting is a matter of layout only: each piece
- * is sanitized when it is placed.
+ * plain run of rows (a message, a nested table, comments). Splitting is a
+ * matter of layout only: each piece is sanitized when it is placed.
  */
 export function splitRows(markup: string): string[] | null {
   if (!startsWithRow.test(markup) || holdsNesting.test(markup)) return null;
-  return markup
-    .split(rowStart)
-    .map((row) => row.trim())
-    .filter((row) => row !== '');
+  const rows: string[] = [];
+  let from = markup.search(rowStart);
+  while (from !== -1) {
+    const next = nextRowStart(markup, from + 1);
+    rows.push(markup.slice(from, next === -1 ? markup.length : next).trim());
+    from = next;
+  }
+  return rows;
+}
+
+function nextRowStart(markup: string, from: number): number {
+  rowStart.lastIndex = from;
+  return rowStart.exec(markup)?.index ?? -1;
+}
+
+/** Where the slice of `count` rows starting at `from` ends (the next row's start, or the end). */
+function sliceEnd(markup: string, from: number, count: number): number {
+  let end = from;
+  for (let taken = 0; taken < count; taken++) {
+    const next = nextRowStart(markup, end + 1);
+    if (next === -1) return markup.length;
+    end = next;
+  }
+  return end;
+}
+
+/** How many rows the markup holds. */
+function countRows(markup: string): number {
+  let count = 0;
+  rowStart.lastIndex = 0;
+  while (rowStart.exec(markup) !== null) count++;
+  return count;
 }
 
 /** "10,000 rows", grouped as the app writes figures. */
@@ -60,13 +88,15 @@ export interface RowSlices {
   show(markup: string): void;
   /** Every row of the last reply as markup, placed or not; empty for a reply not split. */
   readonly rows: readonly string[];
-  /** How many of them are placed. */
-  readonly placed: number;
+  /** The last reply whole, placed or not, for a search over every row. */
+  readonly markup: string;
 }
 
 export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
-  let rows: string[] = [];
-  let placed = 0;
+  // The reply stays as it came; `cut` is where its rows not yet placed begin.
+  let markup = '';
+  let cut = 0;
+  let rows: string[] | null = null;
   const view = body.ownerDocument.defaultView;
   // Without an observer (a very old web view) everything is placed, as before.
   const observer =
@@ -82,48 +112,63 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
 
   const watchEnd = (): void => {
     observer?.disconnect();
-    if (placed >= rows.length) return;
+    if (cut >= markup.length) return;
     const last = body.lastElementChild;
     if (last !== null) observer?.observe(last);
   };
 
+  /** Places the next `count` rows (all the rest when they are no plain run of rows). */
+  const placeSlice = (count: number, mode: 'replace' | 'append'): void => {
+    let end = sliceEnd(markup, cut, count);
+    if (holdsNesting.test(markup.slice(cut, end))) end = markup.length;
+    options.place(body, markup.slice(cut, end), mode);
+    cut = end;
+  };
+
   function placeNext(): void {
-    if (options.signal.aborted || placed >= rows.length) return;
-    const slice = rows.slice(placed, placed + laterSlice);
-    placed += slice.length;
-    options.place(body, slice.join(''), 'append');
+    if (options.signal.aborted || cut >= markup.length) return;
+    placeSlice(laterSlice, 'append');
     options.onPlaced?.();
     watchEnd();
   }
 
-  const writeCount = (): void => {
+  const writeCount = (total: number): void => {
     const { count } = options;
     if (count === undefined) return;
-    const long = rows.length > firstSlice;
-    count.textContent = long ? rowCountText(rows.length) : '';
+    const long = total > firstSlice;
+    count.textContent = long ? rowCountText(total) : '';
     count.hidden = !long;
   };
 
   return {
-    show(markup) {
-      const split = splitRows(markup);
-      rows = split ?? [];
-      if (split === null || observer === null) {
-        placed = rows.length;
-        options.place(body, markup);
+    show(reply) {
+      markup = reply;
+      rows = null;
+      cut = 0;
+      if (observer === null || !startsWithRow.test(reply)) {
+        options.place(body, reply);
+        cut = reply.length;
+        writeCount(0);
       } else {
-        placed = Math.min(firstSlice, rows.length);
-        options.place(body, rows.slice(0, placed).join(''));
+        cut = reply.search(rowStart);
+        placeSlice(firstSlice, 'replace');
+        // Counted once the first rows are on the way to the screen.
+        if (cut < reply.length) {
+          const shown = reply;
+          view?.setTimeout(() => {
+            if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
+          }, 0);
+        } else writeCount(0);
       }
-      writeCount();
       options.onPlaced?.();
       watchEnd();
     },
     get rows() {
+      rows ??= splitRows(markup) ?? [];
       return rows;
     },
-    get placed() {
-      return placed;
+    get markup() {
+      return markup;
     },
   };
 }
