@@ -6,6 +6,7 @@
  * placement, as the first time) when the page comes near once more. Five
  * thousand entries then hold a few pages of nodes instead of all of them.
  */
+import { scrollRootOf } from './scroll-root';
 
 /** How far above and below the screen pages stay placed. */
 const keptNear = '2000px 0px 2000px 0px';
@@ -37,37 +38,47 @@ export interface PageWindow {
 export function pageWindow(options: PageWindowOptions): PageWindow {
   const kept = new Map<Element, KeptPage>();
   let hiddenEntries = 0;
-  const observer =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver(
-          (changes) => {
-            for (const change of changes) {
-              const page = change.target;
-              const held = kept.get(page);
-              if (held === undefined || !(page instanceof HTMLElement)) continue;
-              if (change.isIntersecting && !held.placed) {
-                options.place(page, held.markup);
-                page.style.removeProperty('height');
-                held.placed = true;
-                hiddenEntries -= held.entries;
-              } else if (!change.isIntersecting && held.placed) {
-                // The box keeps the height it was laid out at, so nothing below it moves.
-                page.style.height = `${change.boundingClientRect.height}px`;
-                page.replaceChildren();
-                held.placed = false;
-                hiddenEntries += held.entries;
-              }
-            }
-          },
-          { rootMargin: keptNear },
-        )
-      : null;
+  const update = (changes: readonly IntersectionObserverEntry[]): void => {
+    for (const change of changes) {
+      const page = change.target;
+      const held = kept.get(page);
+      if (held === undefined || !(page instanceof HTMLElement)) continue;
+      if (change.isIntersecting && !held.placed) {
+        options.place(page, held.markup);
+        page.style.removeProperty('height');
+        held.placed = true;
+        hiddenEntries -= held.entries;
+      } else if (!change.isIntersecting && held.placed) {
+        // The box keeps the height it was laid out at, so nothing below it moves.
+        page.style.height = `${change.boundingClientRect.height}px`;
+        page.replaceChildren();
+        held.placed = false;
+        hiddenEntries += held.entries;
+      }
+    }
+  };
+  // Made with the first page, once it stands where it scrolls.
+  let observer: IntersectionObserver | null = null;
+  const observerFor = (page: Element): IntersectionObserver | null => {
+    if (
+      observer === null &&
+      typeof IntersectionObserver === 'function' &&
+      !options.signal.aborted
+    ) {
+      observer = new IntersectionObserver(update, {
+        root: scrollRootOf(page),
+        rootMargin: keptNear,
+      });
+    }
+    return observer;
+  };
   options.signal.addEventListener('abort', () => observer?.disconnect(), { once: true });
   return {
     add(page, markup, entries) {
-      if (observer === null) return;
+      const watching = observerFor(page);
+      if (watching === null) return;
       kept.set(page, { markup, entries, placed: true });
-      observer.observe(page);
+      watching.observe(page);
     },
     get hiddenEntries() {
       return hiddenEntries;

@@ -77,7 +77,7 @@ describe('rowSlices', () => {
     const { list, count, ids } = setup();
     list.show(rowsOf(10_000));
     expect(ids()).toHaveLength(firstSlice);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(list.rows).toHaveLength(10_000);
     expect(list.rows[9_999]).toContain("edituser('10000')");
     expect(count.hidden).toBe(false);

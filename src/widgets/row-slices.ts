@@ -8,6 +8,7 @@
  * and with it the sanitizer; the screen's delegated handlers serve the rows
  * placed later as they serve the first.
  */
+import { scrollRootOf } from './scroll-root';
 import './row-slices.css';
 
 /** Rows placed at once; a phone screen shows a dozen, so this fills it and a little more. */
@@ -98,16 +99,19 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
   let cut = 0;
   let rows: string[] | null = null;
   const view = body.ownerDocument.defaultView;
-  // Without an observer (a very old web view) everything is placed, as before.
-  const observer =
-    view !== null && typeof view.IntersectionObserver === 'function'
-      ? new view.IntersectionObserver(
-          (entries) => {
-            if (entries.some((entry) => entry.isIntersecting)) placeNext();
-          },
-          { rootMargin: nearEnd },
-        )
-      : null;
+  // Made with the first long reply, once the list stands where it scrolls.
+  let observer: IntersectionObserver | null = null;
+  const observerFor = (): IntersectionObserver | null => {
+    if (observer === null && view !== null && typeof view.IntersectionObserver === 'function') {
+      observer = new view.IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) placeNext();
+        },
+        { root: scrollRootOf(body), rootMargin: nearEnd },
+      );
+    }
+    return observer;
+  };
   options.signal.addEventListener('abort', () => observer?.disconnect(), { once: true });
 
   const watchEnd = (): void => {
@@ -145,19 +149,27 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
       markup = reply;
       rows = null;
       cut = 0;
-      if (observer === null || !startsWithRow.test(reply)) {
+      // Without an observer (a very old web view) everything is placed, as before.
+      if (observerFor() === null || !startsWithRow.test(reply)) {
         options.place(body, reply);
         cut = reply.length;
         writeCount(0);
       } else {
         cut = reply.search(rowStart);
         placeSlice(firstSlice, 'replace');
-        // Counted once the first rows are on the way to the screen.
-        if (cut < reply.length) {
+        // Counted after the frame that shows the first rows: the count reads
+        // the whole reply, which on a phone takes longer than placing them.
+        if (cut < reply.length && view !== null) {
           const shown = reply;
-          view?.setTimeout(() => {
+          const count = (): void => {
             if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
-          }, 0);
+          };
+          const afterFrame = (): void => {
+            view.setTimeout(count, 0);
+          };
+          if (typeof view.requestAnimationFrame === 'function')
+            view.requestAnimationFrame(afterFrame);
+          else afterFrame();
         } else writeCount(0);
       }
       options.onPlaced?.();
