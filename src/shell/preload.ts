@@ -10,21 +10,15 @@ const sharedKey = '*';
 
 type ChunkLists = Readonly<Record<string, readonly string[]>>;
 
-const lists = new WeakMap<Document, ChunkLists | null>();
-
+/** Read anew each time and let go: kept, the lists would stay in the heap for good. */
 function listsOf(document: Document): ChunkLists | null {
-  let found = lists.get(document);
-  if (found === undefined) {
-    found = null;
-    try {
-      const parsed: unknown = JSON.parse(document.getElementById(listId)?.textContent ?? 'null');
-      if (typeof parsed === 'object' && parsed !== null) found = parsed as ChunkLists;
-    } catch {
-      // No list (the dev server, a test page): modules come as they are imported.
-    }
-    lists.set(document, found);
+  try {
+    const parsed: unknown = JSON.parse(document.getElementById(listId)?.textContent ?? 'null');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as ChunkLists) : null;
+  } catch {
+    // No list (the dev server, a test page): modules come as they are imported.
+    return null;
   }
-  return found;
 }
 
 /** Adds preload links for `page`'s files and the shared ones not linked yet. */
