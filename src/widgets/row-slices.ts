@@ -11,10 +11,14 @@
 import { scrollRootOf } from './scroll-root';
 import './row-slices.css';
 
-/** Rows placed at once; a phone screen shows a dozen, so this fills it and a little more. */
-export const firstSlice = 30;
+/**
+ * Rows placed at once: a phone screen shows a dozen rows of a table, or two
+ * or three rows stacked as cards. Every row more is layout the first frame
+ * waits for; the next slice comes in a later task anyway if these fall short.
+ */
+export const firstSlice = 12;
 /** Rows placed each time the user nears the end of what is placed. */
-export const laterSlice = 30;
+export const laterSlice = 24;
 
 /** How far below the screen the end of the placed rows is when the next slice comes. */
 const nearEnd = '0px 0px 500px 0px';
