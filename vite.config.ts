@@ -5,6 +5,7 @@ import { installableApp } from './build/pwa.ts';
 import { inlineStyle } from './build/inline-style.ts';
 import { precompress } from './build/precompress.ts';
 import { prerenderLogin } from './build/prerender.ts';
+import { screenChunks } from './build/screen-chunks.ts';
 
 // The demo Panel server during `npm run dev`: Panel paths go to it, so the app
 // still talks to its own origin. The proxy keeps the browser's Host header:
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => ({
     // The app's own settings, as import.meta.env has them (.env files, then the environment).
     prerenderLogin(loadEnv(mode, process.cwd(), 'PANEL_')),
     inlineStyle(),
+    screenChunks(),
     VitePWA(installableApp),
     precompress(),
     {

@@ -68,7 +68,7 @@ export interface RateCase {
 }
 
 /** What a compared figure is counted in. */
-export type Unit = 'ms' | 'B' | 'MB' | 'nodes' | 'listeners' | 'tasks' | 'requests';
+export type Unit = 'ms' | 'B' | 'MB' | 'nodes' | 'listeners' | 'tasks' | 'requests' | 'waves';
 
 /** Where a compared figure should land; printed beside it, never enforced. */
 export interface Goal {

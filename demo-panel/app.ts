@@ -7,6 +7,7 @@ import { registerAuthRoutes, type CaptchaCheck } from './auth-routes';
 import { AuthStore } from './auth-store';
 import { registerAlertRoutes } from './alerts-routes';
 import type { Clock } from './clock';
+import { registerCompression } from './compression';
 import { registerComposeRoutes } from './compose-routes';
 import { registerCreditsRoutes } from './credits-routes';
 import type { PanelDatabase } from './database';
@@ -138,6 +139,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     reply.headers(framingHeaders);
   });
+
+  registerCompression(app);
 
   const router = new PanelRouter(app, store, {
     sessionAccount,

@@ -87,17 +87,17 @@ export function registerSubaccountRoutes(router: PanelRouter, store: PanelStore)
     return found?.accType === type ? found : undefined;
   };
 
-  const listRows = (account: Account, type: SubaccountType, search: string): PanelReply =>
-    markupReply(
+  const listRows = (account: Account, type: SubaccountType, search: string): PanelReply => {
+    const listed = subaccounts.list(account.id, type, search);
+    const credits = subaccounts.creditsOfEach(listed.map((found) => found.id));
+    return markupReply(
       renderAccountRows(
         type,
-        subaccounts.list(account.id, type, search).map((found) => ({
-          account: found,
-          credits: subaccounts.credits(found.id),
-        })),
+        listed.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
         search,
       ),
     );
+  };
 
   const save = (
     account: Account,

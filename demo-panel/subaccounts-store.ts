@@ -182,6 +182,19 @@ export class SubaccountStore {
     return new Map(rows.map((row) => [row.route, row.balance]));
   }
 
+  /** The balances of many accounts in one query, for a list of thousands. */
+  creditsOfEach(accountIds: readonly number[]): Map<number, Map<SmsRoute, number>> {
+    const found = new Map<number, Map<SmsRoute, number>>(accountIds.map((id) => [id, new Map()]));
+    const rows = this.#database
+      .prepare<[string], { accountId: number; route: SmsRoute; balance: number }>(
+        `SELECT account_id AS accountId, route, balance FROM route_credits
+         WHERE account_id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(accountIds));
+    for (const row of rows) found.get(row.accountId)?.set(row.route, row.balance);
+    return found;
+  }
+
   /**
    * A new account under `parentId`. It may send on the routes of its parent,
    * with no credits yet: credits reach it by transfer.

@@ -9,6 +9,7 @@ import { endpoints } from './panel/endpoints';
 import { PanelRequestFailed } from './panel/request-failed';
 import { readSettings } from './settings';
 import { ScreenHost } from './shell/host';
+import { preloadScreen } from './shell/preload';
 import { noStoreText, openWebStore } from './shell/store';
 import { screen as login } from './screens/auth/login';
 
@@ -95,6 +96,9 @@ function boot(native: NativeShell | null): void {
     window,
     fallback: (page) => import('./shell/coming-soon').then((module) => module.comingSoon(page)),
     findLoader: (page) => import('./screen-index').then((index) => index.loaderFor(page)),
+    preload: (page) => {
+      preloadScreen(document, page);
+    },
     onLogout: endServerSession,
   });
 

@@ -6,12 +6,14 @@ import { demoSettings, projectRoot } from '../../demo-panel/settings';
 import { PanelStore } from '../../demo-panel/store';
 import { launchChromium, signIn, type Page } from '../browser';
 import { seededRandom } from '../fixtures';
-import { BenchSkip, type BenchGroup } from '../harness';
+import { BenchSkip, type BenchGroup, type Comparison } from '../harness';
 
 /** The thread is loaded by scrolling until it holds this many entries; then pages are timed. */
 const held = 5_000;
 const pageSize = 20;
 const timedPages = 25;
+/** The thread the long one is set beside. */
+const referenceEntries = 100;
 const minute = 60 * 1000;
 
 /** One conversation of the plain user long enough for every page asked here. */
@@ -50,7 +52,8 @@ function seedLongThread(panel: RunningPanel, username: string): number {
 
 declare global {
   interface Window {
-    benchEntries?: HTMLCollectionOf<Element>;
+    /** The entries the thread has been given so far, placed or out of the DOM. */
+    benchCount?: number;
   }
 }
 
@@ -61,25 +64,36 @@ interface PageTiming {
   placing: number;
   /** From there to the next frame painted: style, layout, paint, and the wait for the frame. */
   painting: number;
+  /** The entries the thread has been given, after this page. */
+  count: number;
 }
 
 /**
  * Scrolls to the end and waits until one more page has been placed and
- * painted. Plain JavaScript run in the page: the bench's own compiler would
- * wrap named functions in a helper the page does not have.
+ * painted. Pages far from view leave the DOM, so the entries are counted as
+ * each page box arrives. Plain JavaScript run in the page: the bench's own
+ * compiler would wrap named functions in a helper the page does not have.
  */
-const nextPageScript = `(async (size) => {
+const nextPageScript = `(async () => {
   const scroller = document.querySelector('.shell-body');
-  const entries = window.benchEntries;
-  if (scroller === null || entries === undefined) throw new Error('no thread on the screen');
-  const before = entries.length;
+  const thread = document.getElementById('threaditems');
+  if (scroller === null || thread === null) throw new Error('no thread on the screen');
+  window.benchCount ??= thread.getElementsByClassName('pro').length;
   const started = performance.now();
   scroller.scrollTo(0, scroller.scrollHeight);
-  const thread = document.getElementById('threaditems');
   let placed = 0;
   await new Promise((resolve) => {
-    const watch = new MutationObserver(() => {
-      if (entries.length < before + size) return;
+    const watch = new MutationObserver((records) => {
+      let added = 0;
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && node.classList.contains('thread__page')) {
+            added += node.getElementsByClassName('pro').length;
+          }
+        }
+      }
+      if (added === 0) return;
+      window.benchCount += added;
       placed = performance.now();
       watch.disconnect();
       resolve();
@@ -99,8 +113,13 @@ const nextPageScript = `(async (size) => {
     .filter((entry) => entry.name.includes('quicksentsmsdetailapi') && entry.startTime >= started)
     .at(-1);
   const arrived = reply ? reply.responseEnd : started;
-  return { total: painted - started, placing: placed - arrived, painting: painted - placed };
-})(${pageSize})`;
+  return {
+    total: painted - started,
+    placing: placed - arrived,
+    painting: painted - placed,
+    count: window.benchCount,
+  };
+})()`;
 
 function nextPage(page: Page): Promise<PageTiming> {
   return page.evaluate<PageTiming>(nextPageScript);
@@ -115,6 +134,8 @@ interface Results {
   domMb: number;
   perEntryKb: number;
   nodes: number;
+  /** The same with the first hundred entries, the reference. */
+  hundred: { jsMb: number; domMb: number; nodes: number };
 }
 
 async function measure(): Promise<Results> {
@@ -140,9 +161,7 @@ async function measure(): Promise<Results> {
     await page.goto(`${panel.address}#inbox-item`);
     await page.locator('.pro').first().waitFor();
     // The Resource Timing buffer holds 250 entries; the loading below asks more often.
-    await page.evaluate(
-      "window.benchEntries = document.getElementsByClassName('pro'); performance.setResourceTimingBufferSize(100000);",
-    );
+    await page.evaluate('performance.setResourceTimingBufferSize(100000)');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -158,9 +177,14 @@ async function measure(): Promise<Results> {
     };
     const start = await heap();
 
-    while ((await page.locator('.pro').count()) < held) await nextPage(page);
+    let shown = 0;
+    let hundred: { js: number; dom: number; nodes: number } | undefined;
+    while (shown < held) {
+      shown = (await nextPage(page)).count;
+      if (hundred === undefined && shown >= referenceEntries) hundred = await heap();
+    }
     const loaded = await heap();
-    const shown = await page.locator('.pro').count();
+    if (hundred === undefined) throw new Error('the thread never held a hundred entries');
 
     const total: number[] = [];
     const placing: number[] = [];
@@ -181,6 +205,7 @@ async function measure(): Promise<Results> {
       domMb: megabytes(loaded.dom),
       perEntryKb: grown / 1024 / (shown - pageSize),
       nodes: loaded.nodes,
+      hundred: { jsMb: megabytes(hundred.js), domMb: megabytes(hundred.dom), nodes: hundred.nodes },
     };
   } finally {
     await browser.close();
@@ -233,6 +258,35 @@ export const group: BenchGroup = {
       name: 'DOM nodes of the page',
       unit: 'nodes',
       collect: async () => [(await measured()).nodes],
+    },
+    {
+      kind: 'compared',
+      name: 'the long thread beside a short one',
+      collect: async (): Promise<Comparison[]> => {
+        const { domMb, nodes, jsMb, hundred } = await measured();
+        const reference = (value: number) => ({
+          name: `at ${referenceEntries} entries`,
+          value,
+        });
+        const entriesText = held.toLocaleString('en');
+        return [
+          {
+            name: `Inbox Item, ${entriesText} entries: DOM and layout heap`,
+            unit: 'MB',
+            value: domMb,
+            reference: reference(hundred.domMb),
+            goal: { ratio: 3 },
+            note: `script heap ${jsMb.toFixed(2)} MB against ${hundred.jsMb.toFixed(2)} MB (the pages out of the DOM kept as text)`,
+          },
+          {
+            name: `Inbox Item, ${entriesText} entries: DOM nodes`,
+            unit: 'nodes',
+            value: nodes,
+            reference: reference(hundred.nodes),
+            goal: { ratio: 3 },
+          },
+        ];
+      },
     },
   ],
 };

@@ -26,7 +26,6 @@ function attachOn(): {
 /** A picker whose field has had the focus once, so its calendar is built. */
 async function pickerOn(): Promise<{ input: HTMLInputElement; controller: AbortController }> {
   const { input, controller, picker } = attachOn();
-  await picker.ready;
   input.focus();
   await picker.built;
   return { input, controller };
@@ -75,9 +74,14 @@ describe('attachDateTimePicker', () => {
     },
   );
 
-  it('builds no calendar until the field first takes the focus, and opens it then', async () => {
+  it('fetches and builds no calendar until the field first takes the focus, and opens it then', async () => {
     const { input, picker } = attachOn();
-    await picker.ready;
+    let fetched = false;
+    void picker.ready.then(() => {
+      fetched = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetched).toBe(false);
     expect(instanceOf(input)).toBeUndefined();
     expect(document.querySelector('.flatpickr-calendar')).toBeNull();
     input.focus();
@@ -114,7 +118,6 @@ async function dayPickerOn(): Promise<{ input: HTMLInputElement; instance: Insta
   const input = document.createElement('input');
   document.body.append(input);
   const picker = attachDatePicker(input, { dateFormat: 'm/d/Y' });
-  await picker.ready;
   input.focus();
   await picker.built;
   const instance = (input as HTMLInputElement & { _flatpickr?: Instance })._flatpickr;
@@ -171,7 +174,6 @@ describe('attachDatePicker', () => {
     document.body.append(input);
     const screen = new AbortController();
     const picker = attachDatePicker(input, { dateFormat: 'm/d/Y', signal: screen.signal });
-    await picker.ready;
     input.focus();
     await picker.built;
     expect(document.querySelector('.flatpickr-calendar')).not.toBeNull();

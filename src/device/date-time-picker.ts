@@ -58,7 +58,7 @@ function keepTypedText(input: HTMLInputElement): TypedText {
 type CalendarCode = typeof import('./calendar');
 
 interface LaterCalendar {
-  /** Settles once the calendar's code is there. */
+  /** Settles once the calendar's code is there, fetched at the field's first focus. */
   readonly ready: Promise<void>;
   /** Settles once the calendar has been built, after the field's first focus. */
   readonly built: Promise<void>;
@@ -88,14 +88,20 @@ function laterCalendar(
 ): LaterCalendar {
   let instance: Instance | null = null;
   let destroyed = false;
-  const code = import('./calendar');
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
   let markBuilt: () => void = () => undefined;
   const built = new Promise<void>((resolve) => {
     markBuilt = resolve;
   });
+  // The calendar's code too is fetched only then: a screen with a date field
+  // opens without waiting for it, and most openings never need it.
   const build = (): void => {
     input.removeEventListener('focus', build);
-    void code.then((loaded) => {
+    void import('./calendar').then((loaded) => {
+      markReady();
       if (destroyed || instance !== null) return;
       instance = open(loaded);
       // After the calendar's own handlers, which it bound just now.
@@ -124,12 +130,12 @@ function laterCalendar(
     for (const name of input.getAttributeNames()) if (name !== 'type') input.removeAttribute(name);
   };
   signal?.addEventListener('abort', release, { once: true });
-  return { ready: code.then(() => undefined), built, current: () => instance, destroy };
+  return { ready, built, current: () => instance, destroy };
 }
 
 /** A text field with a calendar and clock beside it; the text stays the field's value. */
 export interface DateTimePicker {
-  /** Settles once the calendar's code is there; typing works before. */
+  /** Settles once the calendar's code is there (after the field's first focus); typing works before. */
   readonly ready: Promise<void>;
   /** Settles once the calendar has been built (after the field's first focus). */
   readonly built: Promise<void>;
@@ -177,7 +183,7 @@ export function attachDateTimePicker(
 
 /** A text field with a day picker below it; the text stays the field's value. */
 export interface DatePicker {
-  /** Settles once the calendar's code is there; typing works before. */
+  /** Settles once the calendar's code is there (after the field's first focus); typing works before. */
   readonly ready: Promise<void>;
   /** Settles once the calendar has been built (after the field's first focus). */
   readonly built: Promise<void>;

@@ -51,6 +51,8 @@ export interface HostOptions {
   readonly onLogout?: () => void;
   /** Where the loader of a screen not registered yet comes from (an index fetched on demand). */
   readonly findLoader?: (page: PageName) => Promise<ScreenLoader | null>;
+  /** Starts fetching everything a screen's opening needs at once (see preload.ts). */
+  readonly preload?: (page: PageName) => void;
 }
 
 /** How a screen was reached: only `slide` plays the flip. */
@@ -300,6 +302,7 @@ export class ScreenHost {
     const pending = this.loading.get(page);
     if (pending !== undefined) return pending;
     const registered = this.loaders.get(page);
+    if (registered === undefined) this.options.preload?.(page);
     const findLoader = this.options.findLoader;
     const loader: Promise<ScreenLoader | null> =
       registered !== undefined

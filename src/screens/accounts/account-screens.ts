@@ -8,6 +8,7 @@ import {
   type ScreenContext,
   type ScreenParameter,
 } from '../../shell/screen';
+import { rowSlices } from '../../widgets/row-slices';
 import addResellerMarkup from './add-reseller.html?raw';
 import addUserMarkup from './add-user.html?raw';
 import editAccountMarkup from './edit-account.html?raw';
@@ -350,13 +351,18 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
     actions: [kind.action],
     open(ctx: ScreenContext) {
       const rows = ctx.byId('accountrows', HTMLTableSectionElement);
+      const list = rowSlices(rows, {
+        place: (target, markup, mode) => ctx.place(target, markup, mode),
+        count: ctx.byId('rowcount', HTMLElement),
+        signal: ctx.lifetime,
+      });
       const search = ctx.byId('searchuser', HTMLInputElement);
 
       // The list and every search share one lane: a newer request drops the
       // older one, so the rows always answer the last thing asked.
       const showRows = async (endpoint: Endpoint<'form'>, fields: Fields): Promise<void> => {
         const reply = await ctx.panel.request(endpoint, fields, { lane: 'rows' });
-        ctx.place(rows, reply);
+        list.show(reply);
       };
 
       const searchitem = (_element: Element, event: Event): Promise<void> => {

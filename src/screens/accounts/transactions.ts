@@ -1,6 +1,7 @@
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { defineScreen } from '../../shell/screen';
+import { rowSlices } from '../../widgets/row-slices';
 import markup from './transactions.html?raw';
 import './credits.css';
 
@@ -30,13 +31,18 @@ function transactionScreen(list: TransactionList) {
       const user = ctx.byId('username', HTMLInputElement);
       const table = ctx.byId('transactiontable', HTMLTableElement);
       const rows = ctx.byId('transactionrows', HTMLTableSectionElement);
+      const shown = rowSlices(rows, {
+        place: (target, markup, mode) => ctx.place(target, markup, mode),
+        count: ctx.byId('rowcount', HTMLElement),
+        signal: ctx.lifetime,
+      });
 
       // Only the newest filter counts: an older reply landing late would show rows it no longer asks for.
       const load = async (fields: Fields): Promise<void> => {
         rows.setAttribute('aria-busy', 'true');
         try {
           const reply = await ctx.panel.request(list.endpoint, fields, { lane: 'rows' });
-          ctx.place(rows, reply);
+          shown.show(reply);
           // Rows whose cells name their column can stack as cards on a phone.
           table.classList.toggle(
             'transactions__table--labelled',

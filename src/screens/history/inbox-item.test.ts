@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { click, busyShown } from '../../testing/composer-support';
 import { createHarness, settle, signedIn, typeInto, type Harness } from '../../testing/harness';
 import { tryAgainCaption } from '../../widgets/load-failure';
@@ -303,5 +303,64 @@ describe('sending again', () => {
     await click(refused, 'sendsmsfast');
     expect(refused.el('msgstatus').textContent).toBe(requiredValuesText);
     expect(refused.transport.pending('sendsmsapi')).toHaveLength(0);
+  });
+});
+
+/** Stands in for the browser's observer: the test says which pages are near the screen. */
+class PageObserver {
+  static current: PageObserver | null = null;
+  readonly watched = new Set<Element>();
+  constructor(
+    private readonly callback: (
+      changes: {
+        target: Element;
+        isIntersecting: boolean;
+        boundingClientRect: { height: number };
+      }[],
+    ) => void,
+  ) {
+    PageObserver.current = this;
+  }
+  observe(element: Element): void {
+    this.watched.add(element);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  /** The page moves near the screen or far from it. */
+  move(page: Element, near: boolean): void {
+    this.callback([{ target: page, isIntersecting: near, boundingClientRect: { height: 2400 } }]);
+  }
+}
+
+describe('a long thread', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('takes the pages far from view out of the DOM, keeps their height and offsets, and places them again', async () => {
+    vi.stubGlobal('IntersectionObserver', PageObserver);
+    const h = await openWith(firstPage(20));
+    for (const first of [21, 41]) {
+      await scrollToEnd(h);
+      await h.transport.last('quicksentsmsdetailapi').answer(entries(first, 20));
+    }
+    const [far] = h.el('threaditems').querySelectorAll<HTMLElement>('.thread__page');
+    if (far === undefined) throw new Error('no page box');
+    PageObserver.current?.move(far, false);
+    expect(far.childNodes).toHaveLength(0);
+    expect(far.style.height).toBe('2400px');
+    expect(shownTexts(h)).toHaveLength(40);
+
+    await scrollToEnd(h);
+    expect(h.transport.last('quicksentsmsdetailapi').field('pageno')).toBe('60');
+    await h.transport.last('quicksentsmsdetailapi').answer(entries(61, 20));
+    await scrollToEnd(h);
+    expect(h.transport.last('quicksentsmsdetailapi').field('pageno')).toBe('80');
+
+    PageObserver.current?.move(far, true);
+    expect(far.style.height).toBe('');
+    expect(shownTexts(h).slice(19, 22)).toEqual(['Entry 20', 'Entry 21', 'Entry 22']);
+    expect(shownTexts(h)).toHaveLength(80);
   });
 });

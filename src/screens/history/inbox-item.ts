@@ -1,6 +1,7 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { segmentCounter } from '../../widgets/counter';
+import { pageWindow } from '../../widgets/page-window';
 import { countRecipients } from '../../widgets/recipients';
 import {
   checkSend,
@@ -60,8 +61,14 @@ export const screen = defineScreen({
     const body = ctx.root.querySelector<HTMLElement>('.thread') ?? ctx.root;
     const send = ctx.byId('sendsmsfast', HTMLButtonElement);
     const holder = ctx.byId('smstabh', HTMLElement);
-    // Live, so counting 5,000 entries on every scroll event costs nothing.
-    const entries = thread.getElementsByClassName('pro');
+    // Live, so counting the placed entries on every scroll event costs nothing.
+    const placedEntries = thread.getElementsByClassName('pro');
+    // Pages far from view leave the DOM; their entries still count for the offset.
+    const pages = pageWindow({
+      place: (target, pageMarkup) => ctx.place(target, pageMarkup),
+      signal: ctx.lifetime,
+    });
+    const entryCount = (): number => placedEntries.length + pages.hiddenEntries;
     const counter = segmentCounter(holder, {
       messageType: () => hiddenValue(ctx, 'msgtype'),
       signal: ctx.lifetime,
@@ -105,6 +112,7 @@ export const screen = defineScreen({
         throw failure;
       }
       if (mine !== generation) return;
+      pages.clear();
       ctx.place(thread, reply);
       shown = true;
       thread.removeAttribute('aria-busy');
@@ -122,17 +130,20 @@ export const screen = defineScreen({
      */
     const getitemafterscroll = async (): Promise<void> => {
       if (!shown) return;
-      const offset = entries.length;
+      const offset = entryCount();
       const mine = generation;
       const reply = await askThread(offset);
-      if (mine !== generation || entries.length !== offset) return;
+      if (mine !== generation || entryCount() !== offset) return;
       // Each page keeps its own box, so the browser can skip laying out and
-      // painting the pages far from view: 250 boxes rather than 5,000 entries.
+      // painting the pages far from view (250 boxes rather than 5,000
+      // entries), and the pages farther still leave the DOM (see page-window.ts).
       const page = thread.ownerDocument.createElement('div');
       page.className = 'thread__page';
       ctx.place(page, reply);
-      if (page.getElementsByClassName('pro').length === 0) return;
+      const added = page.getElementsByClassName('pro').length;
+      if (added === 0) return;
       thread.append(page);
+      pages.add(page, reply, added);
     };
 
     ctx.root.ownerDocument.addEventListener(
