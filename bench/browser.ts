@@ -10,7 +10,7 @@ import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { defaultSignIns, projectRoot } from '../demo-panel/settings';
+import { defaultSignIns, projectRoot } from '../demo-panel/core/settings';
 import { BenchSkip, median } from './harness';
 import { startServerProcess } from './load';
 import { chromiumFlags } from '../build/chromium-flags';

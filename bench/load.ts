@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { projectRoot } from '../demo-panel/settings';
+import { projectRoot } from '../demo-panel/core/settings';
 
 /**
  * A small, bounded load generator for the demo Panel server. It only ever

@@ -7,7 +7,7 @@
  * leaves it running.
  */
 import { startDemoPanel } from '../demo-panel/launch';
-import { demoSettings } from '../demo-panel/settings';
+import { demoSettings } from '../demo-panel/core/settings';
 
 const [site, dataFile, seconds] = process.argv.slice(2);
 if (site === undefined || dataFile === undefined || seconds === undefined) {

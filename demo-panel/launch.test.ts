@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PortInUseError, startDemoPanel, type RunningPanel } from './launch';
-import { demoSettings, projectRoot, type DemoSettings } from './settings';
+import { demoSettings, projectRoot, type DemoSettings } from './core/settings';
 import { signIn } from './testing';
 
 const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');

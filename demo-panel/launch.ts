@@ -2,13 +2,13 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildPanelServer } from './app';
-import { isSeeded, openPanelDatabase, type PanelDatabase } from './database';
-import { verifyPassword } from './passwords';
+import { isSeeded, openPanelDatabase, type PanelDatabase } from './core/database';
+import { verifyPassword } from './core/passwords';
 import { seedDemoPanel } from './seed';
-import { projectRoot, settingNames, type AccountType, type DemoSettings } from './settings';
-import { fileOutbox } from './sms-outbox';
-import { PanelStore } from './store';
-import { recaptchaCheck } from './captcha';
+import { projectRoot, settingNames, type AccountType, type DemoSettings } from './core/settings';
+import { fileOutbox } from './core/sms-outbox';
+import { PanelStore } from './core/store';
+import { recaptchaCheck } from './auth/captcha';
 
 export interface LaunchRequest {
   settings: DemoSettings;

@@ -1,5 +1,5 @@
 import { startDemoPanel } from './launch';
-import { demoSettings, readLaunchOptions } from './settings';
+import { demoSettings, readLaunchOptions } from './core/settings';
 
 /** `tsx demo-panel/main.ts [--reset] [--port N]`; settings come from DEMO_* variables. */
 async function main(): Promise<void> {

@@ -1,16 +1,16 @@
-import { seedAlerts } from './alerts-seed';
-import { localStamp } from './clock';
-import { seedCreditsAndSettings } from './credits-seed';
-import type { PanelDatabase } from './database';
-import type { FormField } from './form-fields';
-import { seedMessageHistory } from './history-seed';
-import { seedGroupDetails } from './groups-seed';
-import { hashPassword } from './passwords';
-import { countParts } from './segments';
-import type { AccountType, DemoSignIn } from './settings';
-import type { SmsRoute } from './sms-routes';
-import { PanelStore } from './store';
-import { seedAccountDetails } from './subaccounts-seed';
+import { seedAlerts } from './alerts/seed';
+import { localStamp } from './core/clock';
+import { seedCreditsAndSettings } from './credits/seed';
+import type { PanelDatabase } from './core/database';
+import type { FormField } from './core/form-fields';
+import { seedMessageHistory } from './history/seed';
+import { seedGroupDetails } from './groups/seed';
+import { hashPassword } from './core/passwords';
+import { countParts } from './core/segments';
+import type { AccountType, DemoSignIn } from './core/settings';
+import type { SmsRoute } from './core/sms-routes';
+import { PanelStore } from './core/store';
+import { seedAccountDetails } from './subaccounts/seed';
 
 /**
  * Demo data: the three sign-ins of the settings, a few more accounts below

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildPanelServer, type PanelServerOptions } from './app';
-import type { Clock } from './clock';
-import { openPanelDatabase, type PanelDatabase } from './database';
+import type { Clock } from './core/clock';
+import { openPanelDatabase, type PanelDatabase } from './core/database';
 import { seedDemoPanel } from './seed';
-import { defaultSignIns, type AccountType, type DemoSignIn } from './settings';
-import type { SmsRoute } from './sms-routes';
+import { defaultSignIns, type AccountType, type DemoSignIn } from './core/settings';
+import type { SmsRoute } from './core/sms-routes';
 
 /**
  * An in-process demo Panel for tests, here and in the app: seeded in memory,

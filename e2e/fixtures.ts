@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { demoSettings, type AccountType } from '../demo-panel/settings';
+import { demoSettings, type AccountType } from '../demo-panel/core/settings';
 
 export const signIns = demoSettings().signIns;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openPanelDatabase } from '../demo-panel/database';
+import { openPanelDatabase } from '../demo-panel/core/database';
 import { expect, routesArrived, test } from './fixtures';
 import { e2eDataFile, lastRecordedSend } from './panel-data';
 

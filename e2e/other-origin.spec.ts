@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openPanelDatabase } from '../demo-panel/database';
+import { openPanelDatabase } from '../demo-panel/core/database';
 import { expect, signIns, test } from './fixtures';
 import { e2eDataFile, lastRecordedSend } from './panel-data';
 

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { recordTransaction } from '../demo-panel/credits-store';
-import { openPanelDatabase, type PanelDatabase } from '../demo-panel/database';
+import { recordTransaction } from '../demo-panel/credits/store';
+import { openPanelDatabase, type PanelDatabase } from '../demo-panel/core/database';
 import { smsOutboxFile } from '../demo-panel/launch';
-import { hashPassword } from '../demo-panel/passwords';
-import { lastSentMessage, type RecordedMessage } from '../demo-panel/store';
+import { hashPassword } from '../demo-panel/core/passwords';
+import { lastSentMessage, type RecordedMessage } from '../demo-panel/core/store';
 
 /** The demo Panel server's data file for the browser tests (see playwright.config.ts). */
 export const e2eDataFile = 'test-results/e2e-panel.sqlite';

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { renderSummary } from '../demo-panel/account-routes';
-import { renderScheduleRows } from '../demo-panel/history-markup';
+import { renderSummary } from '../demo-panel/accounts/routes';
+import { renderScheduleRows } from '../demo-panel/history/markup';
 import { expect, test } from './fixtures';
 
 /**

@@ -1,12 +1,12 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { localStamp } from '../../demo-panel/clock';
-import { accountIdByUsername, recordTransaction } from '../../demo-panel/credits-store';
+import { localStamp } from '../../demo-panel/core/clock';
+import { accountIdByUsername, recordTransaction } from '../../demo-panel/credits/store';
 import { startDemoPanel, type RunningPanel } from '../../demo-panel/launch';
-import { demoSettings, projectRoot } from '../../demo-panel/settings';
-import { emptyAccountValues } from '../../demo-panel/subaccount-form';
-import { SubaccountStore } from '../../demo-panel/subaccounts-store';
+import { demoSettings, projectRoot } from '../../demo-panel/core/settings';
+import { emptyAccountValues } from '../../demo-panel/subaccounts/form';
+import { SubaccountStore } from '../../demo-panel/subaccounts/store';
 import {
   countersAfterGc,
   freshPage,

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { projectRoot } from '../../demo-panel/settings';
+import { projectRoot } from '../../demo-panel/core/settings';
 import {
   alternate,
   countersAfterGc,

@@ -1,5 +1,5 @@
 import { Agent } from 'node:http';
-import { defaultSignIns } from '../../demo-panel/settings';
+import { defaultSignIns } from '../../demo-panel/core/settings';
 import type { BenchGroup, RateFigures } from '../harness';
 import {
   runLoad,

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFields, listValue, pathSegment } from './fields';
 import { withSuffix, endpoints } from './endpoints';
-import { parseFormFields } from '../../demo-panel/form-fields';
+import { parseFormFields } from '../../demo-panel/core/form-fields';
 
 const decode = (body: string): [string, string][] => Array.from(new URLSearchParams(body));
 
