@@ -1,4 +1,4 @@
-import type { PanelDatabase } from './database';
+import type Database from 'better-sqlite3';
 
 /**
  * Columns of the group and template tables that the group and template paths
@@ -21,7 +21,11 @@ const addedColumns: readonly { table: string; column: string; definition: string
   { table: 'templates', column: 'created_at', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
-export function addGroupColumns(database: PanelDatabase): void {
+/**
+ * Takes the bare SQLite handle, not `PanelDatabase`: `openPanelDatabase` runs
+ * this while it opens the file, so this module stays below `database.ts`.
+ */
+export function addGroupColumns(database: Database.Database): void {
   const present = new Map<string, Set<string>>();
   const columnsOf = (table: string): Set<string> => {
     let columns = present.get(table);
