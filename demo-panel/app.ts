@@ -6,6 +6,7 @@ import { appLinksFrom, registerAppLinkRoutes, type AppLinks } from './auth/app-l
 import { registerAuthRoutes, type CaptchaCheck } from './auth/routes';
 import { AuthStore } from './auth/store';
 import { registerAlertRoutes } from './alerts/routes';
+import { AlertStore } from './alerts/store';
 import type { Clock } from './core/clock';
 import { registerCompression } from './core/compression';
 import { registerComposeRoutes } from './compose/routes';
@@ -13,8 +14,11 @@ import { registerCreditsRoutes } from './credits/routes';
 import type { PanelDatabase } from './core/database';
 import { FormFields, parseFormFields } from './core/form-fields';
 import { registerHistoryRoutes } from './history/routes';
+import { HistoryStore } from './history/store';
 import { registerNoticeRoutes } from './notices/routes';
+import { NoticeStore } from './notices/store';
 import { registerGroupRoutes } from './groups/routes';
+import { GroupStore } from './groups/store';
 import { fieldLimitOf, openLimits, PanelRouter } from './core/router';
 import { registerProfileRoutes } from './profile/routes';
 import { registerRecipientRoutes } from './recipients/routes';
@@ -27,7 +31,9 @@ import type { SmsOutbox } from './core/sms-outbox';
 import { registerBuiltApp } from './core/static-files';
 import { PanelStore } from './core/store';
 import { registerSubaccountRoutes } from './subaccounts/routes';
+import { SubaccountStore } from './subaccounts/store';
 import { registerTemplateRoutes } from './templates/routes';
+import { TemplateStore } from './templates/store';
 
 export interface PanelServerOptions {
   database: PanelDatabase;
@@ -88,6 +94,13 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
   );
   const auth = new AuthStore(options.database, now);
+  // Each store once, here; the route registrations get the ones they use.
+  const alerts = new AlertStore(options.database, now);
+  const groups = new GroupStore(options.database, now);
+  const history = new HistoryStore(store);
+  const notices = new NoticeStore(options.database, now);
+  const subaccounts = new SubaccountStore(options.database, now);
+  const templates = new TemplateStore(options.database, now);
 
   const app = Fastify({
     // Paths that take more declare it (see PathLimits); anything else, unknown
@@ -156,7 +169,7 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const outbox = options.smsOutbox ?? { deliver: () => undefined };
   registerComposeRoutes(router, store, outbox);
   registerRecipientRoutes(router, store);
-  registerHistoryRoutes(router, store);
+  registerHistoryRoutes(router, store, history);
   registerAuthRoutes(app, router, {
     auth,
     sessions,
@@ -164,13 +177,13 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
     outbox,
     captcha: options.captcha,
   });
-  registerAlertRoutes(router, store);
-  registerSubaccountRoutes(router, store);
-  registerNoticeRoutes(router, store);
+  registerAlertRoutes(router, store, alerts);
+  registerSubaccountRoutes(router, store, subaccounts);
+  registerNoticeRoutes(router, store, notices);
   registerCreditsRoutes(router, store);
   registerProfileRoutes(router, store);
-  registerGroupRoutes(router, store);
-  registerTemplateRoutes(router, store);
+  registerGroupRoutes(router, store, groups);
+  registerTemplateRoutes(router, store, templates);
   registerAccountDeletionRoutes(router, store);
 
   registerAppLinkRoutes(app, options.appLinks ?? appLinksFrom(process.env));

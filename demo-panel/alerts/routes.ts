@@ -1,5 +1,5 @@
 import {
-  AlertStore,
+  type AlertStore,
   inboxPageSize,
   isChannelStatus,
   type ChannelStatus,
@@ -479,9 +479,11 @@ export function readReplySettings(
 
 // ------------------------------------------------------------------ routes
 
-export function registerAlertRoutes(router: PanelRouter, store: PanelStore): void {
-  const alerts = new AlertStore(store.database, store.now);
-
+export function registerAlertRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  alerts: AlertStore,
+): void {
   const misscallList = (account: Account, only: { number?: string; status?: string }) =>
     markupReply(
       renderMisscallList(alerts.misscallNumbers(account.id, only), misscallEmptyLine(only)),

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FormFields } from '../core/form-fields';
-import { GroupStore, type GroupContent, type StoredGroup } from './store';
+import { type GroupStore, type GroupContent, type StoredGroup } from './store';
 import { markup, type SafeHtml } from '../core/html';
 import {
   markupReply,
@@ -104,9 +104,11 @@ export function renderGroupList(
 </table>`;
 }
 
-export function registerGroupRoutes(router: PanelRouter, store: PanelStore): void {
-  const groups = new GroupStore(store.database, store.now);
-
+export function registerGroupRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  groups: GroupStore,
+): void {
   router.form('/index.php/servicessms/addnewgroupapi', ({ fields, account }) => {
     const form = readGroupForm(fields);
     if (!form.ok) return markupReply(form.refusal);

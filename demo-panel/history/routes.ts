@@ -16,7 +16,7 @@ import {
   threadRefusal,
   type ReportFamily,
 } from './markup';
-import { HistoryStore, type SentFilter } from './store';
+import { type HistoryStore, type SentFilter } from './store';
 import { markup, type SafeHtml } from '../core/html';
 import { markupReply, textReply, type PanelRouter } from '../core/router';
 import type { Account, PanelStore } from '../core/store';
@@ -100,9 +100,11 @@ function dateRange(fromText: string, toText: string): DateRange {
   return { from, to };
 }
 
-export function registerHistoryRoutes(router: PanelRouter, store: PanelStore): void {
-  const history = new HistoryStore(store);
-
+export function registerHistoryRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  history: HistoryStore,
+): void {
   router.form('/index.php/servicessms/quicksentsmsapi', ({ fields, account }) => {
     const first = history.conversations(account.id, 0, 0);
     const pages = pageCount(first.total, conversationsPerPage);

@@ -1,5 +1,5 @@
 import { markup, type SafeHtml } from '../core/html';
-import { NoticeStore, maxNoticeLength, type Notice, type NoticeRecipient } from './store';
+import { type NoticeStore, maxNoticeLength, type Notice, type NoticeRecipient } from './store';
 import { markupReply, textReply, type PanelRouter } from '../core/router';
 import type { PanelStore } from '../core/store';
 import { choiceCaption, refusalLine, renderRefusal, successLine } from '../subaccounts/markup';
@@ -84,9 +84,11 @@ export function renderSendForm(recipients: readonly NoticeRecipient[]): SafeHtml
 
 const noticeId = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
 
-export function registerNoticeRoutes(router: PanelRouter, store: PanelStore): void {
-  const notices = new NoticeStore(store.database, store.now);
-
+export function registerNoticeRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  notices: NoticeStore,
+): void {
   router.form(`${sms}/usernotificationsapi`, ({ account }) =>
     markupReply(renderNoticeList(notices.inbox(account.id))),
   );

@@ -18,7 +18,7 @@ import {
   renderRefusal,
   successLine,
 } from './markup';
-import { SubaccountStore, type Subaccount } from './store';
+import { type SubaccountStore, type Subaccount } from './store';
 
 /**
  * Users and resellers below the signed-in account: their forms, lists,
@@ -77,9 +77,11 @@ function accountId(text: string): number | undefined {
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
-export function registerSubaccountRoutes(router: PanelRouter, store: PanelStore): void {
-  const subaccounts = new SubaccountStore(store.database, store.now);
-
+export function registerSubaccountRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  subaccounts: SubaccountStore,
+): void {
   /** The account named by `idText` when it is below `account` and of the given type. */
   const find = (account: Account, idText: string, type: SubaccountType): Subaccount | undefined => {
     const id = accountId(idText);

@@ -13,7 +13,7 @@ import {
 } from '../core/router';
 import type { Account, PanelStore } from '../core/store';
 import {
-  TemplateStore,
+  type TemplateStore,
   templateRoutes,
   templateTypes,
   type NewTemplate,
@@ -156,9 +156,12 @@ function templateIdOf(text: string): number | undefined {
 
 const gone = 'This template no longer exists.';
 
-export function registerTemplateRoutes(router: PanelRouter, store: PanelStore): void {
+export function registerTemplateRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  templates: TemplateStore,
+): void {
   const { database } = store;
-  const templates = new TemplateStore(database, store.now);
 
   /** A template the account may see: its own or one of an account below it. */
   const visible = (account: Account, id: number | undefined): StoredTemplate | undefined => {
