@@ -11,6 +11,7 @@ import type { Clock } from './core/clock';
 import { registerCompression } from './core/compression';
 import { registerComposeRoutes } from './compose/routes';
 import { registerCreditsRoutes } from './credits/routes';
+import { CreditStore } from './credits/store';
 import type { PanelDatabase } from './core/database';
 import { FormFields, parseFormFields } from './core/form-fields';
 import { registerHistoryRoutes } from './history/routes';
@@ -21,6 +22,7 @@ import { registerGroupRoutes } from './groups/routes';
 import { GroupStore } from './groups/store';
 import { fieldLimitOf, openLimits, PanelRouter } from './core/router';
 import { registerProfileRoutes } from './profile/routes';
+import { ProfileStore } from './profile/store';
 import { registerRecipientRoutes } from './recipients/routes';
 import { hostOfRequest, otherHostRefusal } from './core/origins';
 import { verifyPassword } from './core/passwords';
@@ -96,9 +98,11 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const auth = new AuthStore(options.database, now);
   // Each store once, here; the route registrations get the ones they use.
   const alerts = new AlertStore(options.database, now);
+  const credits = new CreditStore(options.database);
   const groups = new GroupStore(options.database, now);
   const history = new HistoryStore(store);
   const notices = new NoticeStore(options.database, now);
+  const profiles = new ProfileStore(options.database);
   const subaccounts = new SubaccountStore(options.database, now);
   const templates = new TemplateStore(options.database, now);
 
@@ -180,8 +184,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   registerAlertRoutes(router, store, alerts);
   registerSubaccountRoutes(router, store, subaccounts);
   registerNoticeRoutes(router, store, notices);
-  registerCreditsRoutes(router, store);
-  registerProfileRoutes(router, store);
+  registerCreditsRoutes(router, store, credits);
+  registerProfileRoutes(router, store, profiles);
   registerGroupRoutes(router, store, groups);
   registerTemplateRoutes(router, store, templates);
   registerAccountDeletionRoutes(router, store);

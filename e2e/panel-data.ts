@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { recordTransaction } from '../demo-panel/credits/store';
+import { CreditStore } from '../demo-panel/credits/store';
 import { openPanelDatabase, type PanelDatabase } from '../demo-panel/core/database';
 import { smsOutboxFile } from '../demo-panel/launch';
 import { hashPassword } from '../demo-panel/core/passwords';
@@ -71,7 +71,7 @@ export function addResellerWithUser(tag: string): { reseller: NewAccount; user: 
     };
     const reseller = add(`leaving.${tag}`, 'leaving-secret', 'reseller', 1);
     const user = add(`below.${tag}`, 'below-secret', 'user', reseller.id);
-    recordTransaction(database, {
+    new CreditStore(database).recordTransaction({
       accountId: reseller.id,
       actorId: 1,
       kind: 'add',

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { localStamp } from '../../demo-panel/core/clock';
-import { accountIdByUsername, recordTransaction } from '../../demo-panel/credits/store';
+import { CreditStore } from '../../demo-panel/credits/store';
 import { startDemoPanel, type RunningPanel } from '../../demo-panel/launch';
 import { demoSettings, projectRoot } from '../../demo-panel/core/settings';
 import { emptyAccountValues } from '../../demo-panel/subaccounts/form';
@@ -48,7 +48,8 @@ type List = (typeof lists)[number];
  */
 function seedLists(panel: RunningPanel, admin: string, count: number): void {
   const database = panel.database;
-  const adminId = accountIdByUsername(database, admin);
+  const credits = new CreditStore(database);
+  const adminId = credits.accountIdByUsername(admin);
   const other = database
     .prepare<[number], { id: number }>(
       "SELECT id FROM accounts WHERE parent_id = ? AND acc_type = 'reseller' ORDER BY id LIMIT 1",
@@ -76,8 +77,8 @@ function seedLists(panel: RunningPanel, admin: string, count: number): void {
         note: index % 4 === 0 ? `Campaign ${index + 1}` : '',
         createdAt: localStamp(new Date(start + index * 60_000)),
       } as const;
-      recordTransaction(database, { ...common, actorId: other.id, accountId: adminId });
-      recordTransaction(database, { ...common, actorId: adminId, accountId: other.id });
+      credits.recordTransaction({ ...common, actorId: other.id, accountId: adminId });
+      credits.recordTransaction({ ...common, actorId: adminId, accountId: other.id });
     }
     const present = accounts.list(adminId, 'user').length;
     for (let index = present; index < count; index++) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { transferCredits, transferTotal } from './store';
+import { CreditStore, transferTotal } from './store';
 import { routeOfToken } from './routes';
 import type { SmsRoute } from '../core/sms-routes';
 import {
@@ -361,7 +361,7 @@ describe('addcreditsapi', () => {
   it('keeps the balances when the ledger cannot be written', () => {
     panel.database.exec('DROP TABLE credit_transactions');
     expect(() =>
-      transferCredits(panel.database, {
+      new CreditStore(panel.database).transferCredits({
         actorId: Number(idOf('admin')),
         accountId: Number(user.id),
         kind: 'add',

@@ -1,10 +1,7 @@
 import { localStamp } from '../core/clock';
 import {
-  accountIdByUsername,
-  accountsBelow,
-  transactionsOf,
-  transferCredits,
   transferTotal,
+  type CreditStore,
   type AccountBelow,
   type Direction,
   type TransactionRow,
@@ -156,6 +153,7 @@ const plainCount = (count: number, route: SmsRoute) =>
 /** Checks and makes one transfer; every way out is the line the Result dialog shows. */
 export async function transfer(
   store: PanelStore,
+  credits: CreditStore,
   account: Account,
   fields: FormFields,
   checkPassword: SignedInCall['checkPassword'],
@@ -167,7 +165,7 @@ export async function transfer(
   }
   const username = fields.text('username');
   if (username === '' || username === 'undefined') return refusal('Please choose the account.');
-  const targetId = accountIdByUsername(database, username);
+  const targetId = credits.accountIdByUsername(username);
   if (targetId === undefined || !isAbove(database, account.id, targetId)) {
     // The same answer whether the name is unknown or belongs to someone else's tree.
     return refusal(`There is no account named ${username} below yours.`);
@@ -205,7 +203,7 @@ export async function transfer(
   }
   if (!checked.ok) return refusal('The password is not correct. Nothing was transferred.');
 
-  const outcome = transferCredits(database, {
+  const outcome = credits.transferCredits({
     actorId: account.id,
     accountId: targetId,
     kind,
@@ -290,7 +288,7 @@ export function renderTransactionRows(rows: readonly TransactionRow[]): SafeHtml
 }
 
 function transactionList(
-  store: PanelStore,
+  credits: CreditStore,
   account: Account,
   fields: FormFields,
   direction: Direction,
@@ -299,7 +297,7 @@ function transactionList(
   const user = fields.has('user') && fields.text('user') !== '' ? fields.text('user') : undefined;
   return markupReply(
     renderTransactionRows(
-      transactionsOf(store.database, account.id, direction, {
+      credits.transactionsOf(account.id, direction, {
         ...(route === undefined ? {} : { route }),
         ...(user === undefined ? {} : { user }),
       }),
@@ -307,22 +305,26 @@ function transactionList(
   );
 }
 
-export function registerCreditsRoutes(router: PanelRouter, store: PanelStore): void {
+export function registerCreditsRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  credits: CreditStore,
+): void {
   router.form('/index.php/services/transfercreditsapi', ({ account }) =>
     markupReply(
-      renderTransferForm(accountsBelow(store.database, account.id), store.routeCredits(account.id)),
+      renderTransferForm(credits.accountsBelow(account.id), store.routeCredits(account.id)),
     ),
   );
 
   router.form('/index.php/services/addcreditsapi', async ({ account, fields, checkPassword }) =>
-    markupReply(await transfer(store, account, fields, checkPassword)),
+    markupReply(await transfer(store, credits, account, fields, checkPassword)),
   );
 
   // Both paths are spelt so by the Panel.
   router.form('/index.php/services/transsactioninapi', ({ account, fields }) =>
-    transactionList(store, account, fields, 'in'),
+    transactionList(credits, account, fields, 'in'),
   );
   router.form('/index.php/services/transsactionoutapi', ({ account, fields }) =>
-    transactionList(store, account, fields, 'out'),
+    transactionList(credits, account, fields, 'out'),
   );
 }

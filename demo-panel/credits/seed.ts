@@ -1,6 +1,6 @@
-import { recordTransaction, type CreditTransfer } from './store';
+import { CreditStore, type CreditTransfer } from './store';
 import type { PanelDatabase } from '../core/database';
-import { profileOf, saveProfile, type Profile } from '../profile/store';
+import { ProfileStore, type Profile } from '../profile/store';
 
 /**
  * Credit history and own settings for the demo accounts (the admin's place
@@ -129,7 +129,7 @@ const transfers: SeedTransfer[] = [
   },
 ];
 
-const profiles: Record<string, Partial<Profile>> = {
+const seededProfiles: Record<string, Partial<Profile>> = {
   admin: {
     place: 'New Delhi',
     signupNotice: 'yes',
@@ -152,17 +152,19 @@ export function seedCreditsAndSettings(
   idOf: (key: string) => number,
   stampDaysAgo: (days: number) => string,
 ): void {
+  const credits = new CreditStore(database);
+  const profiles = new ProfileStore(database);
   for (const { actor, account, daysAgo, ...transfer } of transfers) {
-    recordTransaction(database, {
+    credits.recordTransaction({
       ...transfer,
       actorId: idOf(actor),
       accountId: idOf(account),
       createdAt: stampDaysAgo(daysAgo),
     });
   }
-  for (const [key, profile] of Object.entries(profiles)) {
+  for (const [key, profile] of Object.entries(seededProfiles)) {
     // The places of users and resellers come with their Account form values.
     const id = idOf(key);
-    saveProfile(database, id, { ...profileOf(database, id), ...profile }, stampDaysAgo(30));
+    profiles.saveProfile(id, { ...profiles.profileOf(id), ...profile }, stampDaysAgo(30));
   }
 }

@@ -16,41 +16,6 @@ export interface AccountBelow {
   accType: string;
 }
 
-/** Every account under `accountId`, at any depth, by username. */
-export function accountsBelow(database: PanelDatabase, accountId: number): AccountBelow[] {
-  return database
-    .prepare<[number], AccountBelow>(
-      `WITH RECURSIVE down(id) AS (
-         SELECT id FROM accounts WHERE parent_id = ?
-         UNION
-         SELECT accounts.id FROM accounts JOIN down ON accounts.parent_id = down.id
-       )
-       SELECT accounts.id, username, name, acc_type AS accType
-       FROM accounts JOIN down ON accounts.id = down.id
-       ORDER BY username COLLATE NOCASE`,
-    )
-    .all(accountId);
-}
-
-export function accountIdByUsername(database: PanelDatabase, username: string): number | undefined {
-  return database
-    .prepare<[string], { id: number }>('SELECT id FROM accounts WHERE username = ?')
-    .get(username)?.id;
-}
-
-/** The balance on one route, or undefined when the account has no such route. */
-export function balanceOf(
-  database: PanelDatabase,
-  accountId: number,
-  route: SmsRoute,
-): number | undefined {
-  return database
-    .prepare<[number, string], { balance: number }>(
-      'SELECT balance FROM route_credits WHERE account_id = ? AND route = ?',
-    )
-    .get(accountId, route)?.balance;
-}
-
 /**
  * The amount of a sale of credits, as the transfer form works it out: volume
  * times the price in paise, plus the tax on that, in whole rupees cut toward zero.
@@ -80,65 +45,6 @@ export type TransferOutcome =
   | { done: true; id: number; actorBalance: number; accountBalance: number }
   | { done: false; reason: 'short'; side: 'actor' | 'account'; balance: number };
 
-/**
- * An "add" takes the volume from the actor's balance, a "deduct" takes it
- * back from the account's; neither side can go below zero.
- */
-export function transferCredits(
-  database: PanelDatabase,
-  transfer: CreditTransfer,
-): TransferOutcome {
-  const run = database.transaction((): TransferOutcome => {
-    const [fromId, toId, side] =
-      transfer.kind === 'add'
-        ? [transfer.actorId, transfer.accountId, 'actor' as const]
-        : [transfer.accountId, transfer.actorId, 'account' as const];
-    const held = balanceOf(database, fromId, transfer.route) ?? 0;
-    if (held < transfer.volume) return { done: false, reason: 'short', side, balance: held };
-    database
-      .prepare('UPDATE route_credits SET balance = balance - ? WHERE account_id = ? AND route = ?')
-      .run(transfer.volume, fromId, transfer.route);
-    database
-      .prepare(
-        `INSERT INTO route_credits (account_id, route, balance) VALUES (?, ?, ?)
-         ON CONFLICT (account_id, route) DO UPDATE SET balance = balance + excluded.balance`,
-      )
-      .run(toId, transfer.route, transfer.volume);
-    const id = recordTransaction(database, transfer);
-    return {
-      done: true,
-      id,
-      actorBalance: balanceOf(database, transfer.actorId, transfer.route) ?? 0,
-      accountBalance: balanceOf(database, transfer.accountId, transfer.route) ?? 0,
-    };
-  });
-  return run.immediate();
-}
-
-/** Writes a ledger row only; the seed uses it for history that needs no balance change. */
-export function recordTransaction(database: PanelDatabase, transfer: CreditTransfer): number {
-  const result = database
-    .prepare(
-      `INSERT INTO credit_transactions (account_id, actor_id, kind, route, volume, price, tax,
-         amount, credits_type, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      transfer.accountId,
-      transfer.actorId,
-      transfer.kind,
-      transfer.route,
-      transfer.volume,
-      transfer.price,
-      transfer.tax,
-      transfer.amount,
-      transfer.creditsType,
-      transfer.note,
-      transfer.createdAt,
-    );
-  return Number(result.lastInsertRowid);
-}
-
 export type Direction = 'in' | 'out';
 
 export interface TransactionFilter {
@@ -163,42 +69,138 @@ export interface TransactionRow {
   createdAt: string;
 }
 
-/**
- * Credits that came into the account (added to it, or deducted by it from an
- * account below) or went out of it (added by it, or deducted from it), newest first.
- */
-export function transactionsOf(
-  database: PanelDatabase,
-  accountId: number,
-  direction: Direction,
-  filter: TransactionFilter = {},
-): TransactionRow[] {
-  if (filter.route === null) return [];
-  // Which kind moves credits towards the account when it is the target, and when it is the actor.
-  const [asTarget, asActor] = direction === 'in' ? ['add', 'deduct'] : ['deduct', 'add'];
-  const conditions = ['((t.kind = ? AND t.account_id = ?) OR (t.kind = ? AND t.actor_id = ?))'];
-  const parameters: (string | number)[] = [asTarget, accountId, asActor, accountId];
-  if (filter.route !== undefined) {
-    conditions.push('t.route = ?');
-    parameters.push(filter.route);
+export class CreditStore {
+  readonly #database: PanelDatabase;
+
+  constructor(database: PanelDatabase) {
+    this.#database = database;
   }
-  if (filter.user !== undefined) {
-    // instr rather than LIKE, so "%" and "_" in the search are plain characters.
-    conditions.push(
-      `instr(lower(CASE WHEN t.account_id = ? THEN actor.username ELSE target.username END), lower(?)) > 0`,
-    );
-    parameters.push(accountId, filter.user);
+
+  /** Every account under `accountId`, at any depth, by username. */
+  accountsBelow(accountId: number): AccountBelow[] {
+    return this.#database
+      .prepare<[number], AccountBelow>(
+        `WITH RECURSIVE down(id) AS (
+           SELECT id FROM accounts WHERE parent_id = ?
+           UNION
+           SELECT accounts.id FROM accounts JOIN down ON accounts.parent_id = down.id
+         )
+         SELECT accounts.id, username, name, acc_type AS accType
+         FROM accounts JOIN down ON accounts.id = down.id
+         ORDER BY username COLLATE NOCASE`,
+      )
+      .all(accountId);
   }
-  return database
-    .prepare<(string | number)[], TransactionRow>(
-      `SELECT t.id, target.username AS username, t.volume, t.kind, t.route, t.price, t.tax,
-              t.amount, t.credits_type AS creditsType, t.note, actor.username AS addedBy,
-              t.created_at AS createdAt
-       FROM credit_transactions t
-       JOIN accounts target ON target.id = t.account_id
-       JOIN accounts actor ON actor.id = t.actor_id
-       WHERE ${conditions.join(' AND ')}
-       ORDER BY t.created_at DESC, t.id DESC`,
-    )
-    .all(...parameters);
+
+  accountIdByUsername(username: string): number | undefined {
+    return this.#database
+      .prepare<[string], { id: number }>('SELECT id FROM accounts WHERE username = ?')
+      .get(username)?.id;
+  }
+
+  /** The balance on one route, or undefined when the account has no such route. */
+  balanceOf(accountId: number, route: SmsRoute): number | undefined {
+    return this.#database
+      .prepare<[number, string], { balance: number }>(
+        'SELECT balance FROM route_credits WHERE account_id = ? AND route = ?',
+      )
+      .get(accountId, route)?.balance;
+  }
+
+  /**
+   * An "add" takes the volume from the actor's balance, a "deduct" takes it
+   * back from the account's; neither side can go below zero.
+   */
+  transferCredits(transfer: CreditTransfer): TransferOutcome {
+    const run = this.#database.transaction((): TransferOutcome => {
+      const [fromId, toId, side] =
+        transfer.kind === 'add'
+          ? [transfer.actorId, transfer.accountId, 'actor' as const]
+          : [transfer.accountId, transfer.actorId, 'account' as const];
+      const held = this.balanceOf(fromId, transfer.route) ?? 0;
+      if (held < transfer.volume) return { done: false, reason: 'short', side, balance: held };
+      this.#database
+        .prepare(
+          'UPDATE route_credits SET balance = balance - ? WHERE account_id = ? AND route = ?',
+        )
+        .run(transfer.volume, fromId, transfer.route);
+      this.#database
+        .prepare(
+          `INSERT INTO route_credits (account_id, route, balance) VALUES (?, ?, ?)
+           ON CONFLICT (account_id, route) DO UPDATE SET balance = balance + excluded.balance`,
+        )
+        .run(toId, transfer.route, transfer.volume);
+      const id = this.recordTransaction(transfer);
+      return {
+        done: true,
+        id,
+        actorBalance: this.balanceOf(transfer.actorId, transfer.route) ?? 0,
+        accountBalance: this.balanceOf(transfer.accountId, transfer.route) ?? 0,
+      };
+    });
+    return run.immediate();
+  }
+
+  /** Writes a ledger row only; the seed uses it for history that needs no balance change. */
+  recordTransaction(transfer: CreditTransfer): number {
+    const result = this.#database
+      .prepare(
+        `INSERT INTO credit_transactions (account_id, actor_id, kind, route, volume, price, tax,
+           amount, credits_type, note, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        transfer.accountId,
+        transfer.actorId,
+        transfer.kind,
+        transfer.route,
+        transfer.volume,
+        transfer.price,
+        transfer.tax,
+        transfer.amount,
+        transfer.creditsType,
+        transfer.note,
+        transfer.createdAt,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Credits that came into the account (added to it, or deducted by it from an
+   * account below) or went out of it (added by it, or deducted from it), newest first.
+   */
+  transactionsOf(
+    accountId: number,
+    direction: Direction,
+    filter: TransactionFilter = {},
+  ): TransactionRow[] {
+    if (filter.route === null) return [];
+    // Which kind moves credits towards the account when it is the target, and when it is the actor.
+    const [asTarget, asActor] = direction === 'in' ? ['add', 'deduct'] : ['deduct', 'add'];
+    const conditions = ['((t.kind = ? AND t.account_id = ?) OR (t.kind = ? AND t.actor_id = ?))'];
+    const parameters: (string | number)[] = [asTarget, accountId, asActor, accountId];
+    if (filter.route !== undefined) {
+      conditions.push('t.route = ?');
+      parameters.push(filter.route);
+    }
+    if (filter.user !== undefined) {
+      // instr rather than LIKE, so "%" and "_" in the search are plain characters.
+      conditions.push(
+        `instr(lower(CASE WHEN t.account_id = ? THEN actor.username ELSE target.username END), lower(?)) > 0`,
+      );
+      parameters.push(accountId, filter.user);
+    }
+    return this.#database
+      .prepare<(string | number)[], TransactionRow>(
+        `SELECT t.id, target.username AS username, t.volume, t.kind, t.route, t.price, t.tax,
+                t.amount, t.credits_type AS creditsType, t.note, actor.username AS addedBy,
+                t.created_at AS createdAt
+         FROM credit_transactions t
+         JOIN accounts target ON target.id = t.account_id
+         JOIN accounts actor ON actor.id = t.actor_id
+         WHERE ${conditions.join(' AND ')}
+         ORDER BY t.created_at DESC, t.id DESC`,
+      )
+      .all(...parameters);
+  }
 }

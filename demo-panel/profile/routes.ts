@@ -13,11 +13,8 @@ import {
 } from '../core/router';
 import { waitInWords } from '../core/sign-in-throttle';
 import {
-  profileOf,
-  saveProfile,
-  saveWebsite,
-  websiteOf,
   type Profile,
+  type ProfileStore,
   type UploadedImage,
   type Website,
   type WebsiteFile,
@@ -107,6 +104,7 @@ const placeLimit = 100;
 /** Checks and saves the profile; the reply is one line of text. */
 export async function editProfile(
   store: PanelStore,
+  profiles: ProfileStore,
   account: Account,
   fields: FormFields,
   checkPassword: SignedInCall['checkPassword'],
@@ -119,7 +117,7 @@ export async function editProfile(
   if (place === '') return 'Please enter your place.';
   if (place.length > placeLimit) return `The place can hold at most ${placeLimit} characters.`;
 
-  const stored = profileOf(store.database, account.id);
+  const stored = profiles.profileOf(account.id);
   const next: Profile = { ...stored, place };
   const phone = sent(fields, 'phoneno');
   if (phone !== undefined) {
@@ -149,7 +147,7 @@ export async function editProfile(
     return `Too many wrong passwords. Please wait ${waitInWords(checked.waitMs)} and try again. The profile was not changed.`;
   }
   if (!checked.ok) return 'The password is not correct. The profile was not changed.';
-  saveProfile(store.database, account.id, next, localStamp(store.now()));
+  profiles.saveProfile(account.id, next, localStamp(store.now()));
   return 'Your profile has been saved.';
 }
 
@@ -335,6 +333,7 @@ export interface WebsiteSave {
 /** Checks and saves the website settings; every way out is one line. */
 export async function saveWebsiteSettings(
   store: PanelStore,
+  profiles: ProfileStore,
   account: Account,
   request: FastifyRequest,
   fields: FormFields,
@@ -396,7 +395,7 @@ export async function saveWebsiteSettings(
       content: file.content,
     });
   }
-  const stored = websiteOf(store.database, account.id).files;
+  const stored = profiles.websiteOf(account.id).files;
   for (const slot of fileSlots) {
     const has =
       images.some((image) => image.kind === slot.kind) ||
@@ -404,9 +403,7 @@ export async function saveWebsiteSettings(
     if (slot.required && !has)
       return { outcome: 'refused', text: `Please choose the ${slot.kind} file.` };
   }
-  if (
-    !saveWebsite(store.database, account.id, { title, domain }, images, localStamp(store.now()))
-  ) {
+  if (!profiles.saveWebsite(account.id, { title, domain }, images, localStamp(store.now()))) {
     return { outcome: 'refused', text: `The domain ${domain} is already used by another account.` };
   }
   return { outcome: 'saved', text: 'Website settings saved.' };
@@ -423,24 +420,28 @@ function acceptedList(kind: WebsiteFileKind): string {
   return acceptedTypes[kind].map((type) => names[type] ?? type).join(', ');
 }
 
-export function registerProfileRoutes(router: PanelRouter, store: PanelStore): void {
+export function registerProfileRoutes(
+  router: PanelRouter,
+  store: PanelStore,
+  profiles: ProfileStore,
+): void {
   router.form('/index.php/services/userprofileapi', ({ account }) =>
-    markupReply(renderProfileForm(account, profileOf(store.database, account.id))),
+    markupReply(renderProfileForm(account, profiles.profileOf(account.id))),
   );
 
   router.form('/index.php/services/editprofileapi', async ({ account, fields, checkPassword }) =>
-    textReply(await editProfile(store, account, fields, checkPassword)),
+    textReply(await editProfile(store, profiles, account, fields, checkPassword)),
   );
 
   router.form('/index.php/services/websiteapi', ({ account }) =>
-    markupReply(renderWebsiteForm(websiteOf(store.database, account.id))),
+    markupReply(renderWebsiteForm(profiles.websiteOf(account.id))),
   );
 
   // The website form posts here itself, with its files, so the body is multipart.
   router.upload(
     websiteSavePath,
     async ({ account, request, fields }) => {
-      const saved = await saveWebsiteSettings(store, account, request, fields);
+      const saved = await saveWebsiteSettings(store, profiles, account, request, fields);
       if (saved.outcome === 'forbidden') return textReply(saved.text, 403);
       const look = saved.outcome === 'saved' ? 'text-success' : 'text-danger';
       return markupReply(markup`<span class="${look}">${saved.text}</span>`);
