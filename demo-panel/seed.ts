@@ -1,10 +1,11 @@
 import { seedAlerts } from './alerts/seed';
 import { localStamp } from './core/clock';
-import { seedCreditsAndSettings } from './credits/seed';
+import { seedCredits } from './credits/seed';
 import type { PanelDatabase } from './core/database';
 import type { FormField } from './core/form-fields';
 import { seedMessageHistory } from './history/seed';
 import { seedGroupDetails } from './groups/seed';
+import { seedProfiles } from './profile/seed';
 import { hashPassword } from './core/passwords';
 import { countParts } from './core/segments';
 import type { AccountType, DemoSignIn } from './core/settings';
@@ -512,7 +513,8 @@ export function seedDemoPanel(
         sentAt,
       );
     }
-    seedCreditsAndSettings(database, idOf, daysAgo);
+    seedCredits(database, idOf, daysAgo);
+    seedProfiles(database, idOf, daysAgo);
 
     seedAlerts(database, (key) => ids.get(key), now);
   });

@@ -1,11 +1,9 @@
 import { CreditStore, type CreditTransfer } from './store';
 import type { PanelDatabase } from '../core/database';
-import { ProfileStore, type Profile } from '../profile/store';
 
 /**
- * Credit history and own settings for the demo accounts (the admin's place
- * among them; the others' come with their Account form values). The transactions are
- * history only: the seeded balances already include them.
+ * Credit history of the demo accounts. The transactions are history only: the
+ * seeded balances already include them.
  */
 
 interface SeedTransfer extends Omit<CreditTransfer, 'actorId' | 'accountId' | 'createdAt'> {
@@ -129,31 +127,12 @@ const transfers: SeedTransfer[] = [
   },
 ];
 
-const seededProfiles: Record<string, Partial<Profile>> = {
-  admin: {
-    place: 'New Delhi',
-    signupNotice: 'yes',
-    cutPromo: '0',
-    cutPromosid: '0',
-    cutTrans: '0',
-    cutTrans2: '0',
-  },
-  reseller: {
-    signupNotice: 'yes',
-    cutPromo: '10',
-    cutPromosid: '5',
-    cutTrans: '0',
-    cutTrans2: '0',
-  },
-};
-
-export function seedCreditsAndSettings(
+export function seedCredits(
   database: PanelDatabase,
   idOf: (key: string) => number,
   stampDaysAgo: (days: number) => string,
 ): void {
   const credits = new CreditStore(database);
-  const profiles = new ProfileStore(database);
   for (const { actor, account, daysAgo, ...transfer } of transfers) {
     credits.recordTransaction({
       ...transfer,
@@ -161,10 +140,5 @@ export function seedCreditsAndSettings(
       accountId: idOf(account),
       createdAt: stampDaysAgo(daysAgo),
     });
-  }
-  for (const [key, profile] of Object.entries(seededProfiles)) {
-    // The places of users and resellers come with their Account form values.
-    const id = idOf(key);
-    profiles.saveProfile(id, { ...profiles.profileOf(id), ...profile }, stampDaysAgo(30));
   }
 }
