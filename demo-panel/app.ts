@@ -95,8 +95,8 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
   const allowedHosts = new Set(
     (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
   );
-  const auth = new AuthStore(options.database, now);
   // Each store once, here; the route registrations get the ones they use.
+  const auth = new AuthStore(options.database, now, store);
   const alerts = new AlertStore(options.database, now);
   const credits = new CreditStore(options.database);
   const groups = new GroupStore(options.database, now);

@@ -49,10 +49,11 @@ export class AuthStore {
   readonly #now: Clock;
   readonly #accounts: PanelStore;
 
-  constructor(database: PanelDatabase, now: Clock) {
+  /** `accounts` is the server's one PanelStore; tests that build an AuthStore alone get their own. */
+  constructor(database: PanelDatabase, now: Clock, accounts = new PanelStore(database, now)) {
     this.#database = database;
     this.#now = now;
-    this.#accounts = new PanelStore(database, now);
+    this.#accounts = accounts;
   }
 
   /** Picks a fresh six-digit code for the number; an earlier one for it stops counting. */
