@@ -28,7 +28,8 @@ const probe = defineScreen({
         ctx.place(list, reply);
       },
       actions: {
-        editgroup: async ([id]) => ctx.handOver('grpid', String(id), 'edit-group', true),
+        editgroup: async ([id]) =>
+          ctx.handOver('grpid', String(id), 'edit-group', { onRefusal: 'alert' }),
       },
     };
   },

@@ -557,11 +557,11 @@ export class ScreenHost {
         return found instanceof kind ? found : null;
       },
       place,
-      handOver: async (key, value, target, reportRefusal) => {
+      handOver: async (key, value, target, { onRefusal }) => {
         const write = store.set(key, value);
         if (!write.ok) {
           log.write(`Hand-over of ${key} refused: ${write.error.message}`);
-          if (!reportRefusal) return;
+          if (onRefusal === 'stay') return;
           await context.alert(`params function ${write.error.message}`);
         }
         // The id goes along in memory too: after a refused write the store
