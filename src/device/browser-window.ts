@@ -1,6 +1,6 @@
 import { nativeBridgeOf } from './native-bridge';
 import { DeviceUnavailable } from './unavailable';
-import type { BrowserWindowOptions, OpenBrowserWindow, BrowserWindow } from './definitions';
+import type { BrowserWindow } from './definitions';
 export type { BrowserWindowOptions, OpenBrowserWindow, BrowserWindow } from './definitions';
 
 export const popupBlockedText =

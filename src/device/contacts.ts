@@ -1,6 +1,6 @@
 import { nativeBridgeOf } from './native-bridge';
 import { DeviceUnavailable } from './unavailable';
-import type { PickedContact, ContactsPicker } from './definitions';
+import type { ContactsPicker } from './definitions';
 export type { PickedContact, ContactsPicker } from './definitions';
 
 export const contactsUnavailableText = 'This device does not let the app read its contacts.';

@@ -1,6 +1,6 @@
 import { DeviceUnavailable } from './unavailable';
 import { nativeBridgeOf } from './native-bridge';
-import type { ChooseOptions, FileChooser } from './definitions';
+import type { FileChooser } from './definitions';
 export type { ChooseOptions, FileChooser } from './definitions';
 
 /** Opens an `<input type="file">`, as every browser and web view can. */

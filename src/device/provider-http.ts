@@ -1,5 +1,5 @@
 import { nativeBridgeOf } from './native-bridge';
-import type { ProviderRequest, ProviderReply, ProviderHttp } from './definitions';
+import type { ProviderHttp } from './definitions';
 export type { ProviderRequest, ProviderReply, ProviderHttp } from './definitions';
 
 export function fetchProviderHttp(fetch: typeof globalThis.fetch): ProviderHttp {

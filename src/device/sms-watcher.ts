@@ -1,5 +1,5 @@
 import { nativeBridgeOf } from './native-bridge';
-import type { SmsWatchOptions, SmsWatcher } from './definitions';
+import type { SmsWatcher } from './definitions';
 export type { SmsWatchOptions, SmsWatcher } from './definitions';
 
 /** The slice of the WebOTP API we use; TypeScript's DOM types do not have it yet. */
