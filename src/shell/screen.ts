@@ -110,8 +110,8 @@ export interface ScreenInstance<Action extends string = string> {
 }
 
 /**
- * A screen: its page (whose access checks and frame come from the tables of
- * `access.ts` and `catalogue.ts`), its own markup, the names of the Fragment
+ * A screen: its page (whose header, session check and frame come from the
+ * page table of `catalogue.ts`), its own markup, the names of the Fragment
  * actions server markup may call, and its opening.
  */
 export interface ScreenDefinition<Action extends string = string> {
