@@ -5,7 +5,7 @@ import { accessOf, headerText, type PageName } from './catalogue';
 
 export const openFailedText = 'This screen could not be opened.';
 
-export function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

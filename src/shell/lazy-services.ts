@@ -4,7 +4,7 @@ import { deferredRequests } from '../panel/deferred';
 import type { DiagnosticLog } from '../panel/log';
 import type { PanelTransport } from '../panel/transport';
 import type { Dialogs } from './dialogs';
-import { describe } from './error-boundary';
+import { describeError } from './error-boundary';
 import type { HostServices } from './services';
 
 /**
@@ -79,7 +79,7 @@ export class LazyServices {
     const afterPaint = (): void => {
       window.setTimeout(() => {
         this.load().catch((error: unknown) => {
-          log.write(`fetching the request call failed: ${describe(error)}`);
+          log.write(`fetching the request call failed: ${describeError(error)}`);
         });
       }, 0);
     };

@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../panel/log';
 import { isPageName, type PageName } from './catalogue';
-import { describe } from './error-boundary';
+import { describeError } from './error-boundary';
 import type { ScreenDefinition, ScreenLoader, ScreenModule } from './screen';
 
 export interface ModuleSources {
@@ -88,7 +88,7 @@ export class ScreenModules {
         const name = decodeURIComponent((link.getAttribute('href') ?? '').slice(1));
         if (!isPageName(name) || currentPage() === name) return;
         this.definitionOf(name).catch((error: unknown) => {
-          log.write(`fetching ${name} ahead failed: ${describe(error)}`);
+          log.write(`fetching ${name} ahead failed: ${describeError(error)}`);
         });
       },
       { passive: true },
