@@ -1,33 +1,7 @@
 import { nativeBridgeOf } from './native-bridge';
 import { DeviceUnavailable } from './unavailable';
-
-/**
- * A browser window over the app, for a provider's sign-in pages. The app
- * learns the outcome only from the addresses the window loads, so the
- * window reports them; what it reports is untrusted until checked.
- */
-export interface BrowserWindowOptions {
-  readonly url: string;
-  readonly addressBar: boolean;
-  readonly toolbar: boolean;
-  /** Each page load's address: as it starts (native), or once it can be read (web). */
-  readonly onPageLoad: (address: string) => void;
-  /** The window went away without the app closing it (the user closed it). */
-  readonly onClosed: () => void;
-}
-
-export interface OpenBrowserWindow {
-  /** Closes the window; onClosed is not called for it. */
-  close(): void;
-}
-
-export interface BrowserWindow {
-  /**
-   * Opens the window at once. Not a promise: a browser lets a window open
-   * only within the tap that asked for it.
-   */
-  open(options: BrowserWindowOptions): OpenBrowserWindow;
-}
+import type { BrowserWindow } from './definitions';
+export type { BrowserWindowOptions, OpenBrowserWindow, BrowserWindow } from './definitions';
 
 export const popupBlockedText =
   'The sign-in window could not open. Please allow pop-ups for this app and try again.';

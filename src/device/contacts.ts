@@ -1,15 +1,7 @@
 import { nativeBridgeOf } from './native-bridge';
 import { DeviceUnavailable } from './unavailable';
-
-/** One contact as the address book gives it: its phone numbers as written there. */
-export interface PickedContact {
-  readonly phones: readonly string[];
-}
-
-export interface ContactsPicker {
-  /** Lets the user choose one contact; null when they cancelled. */
-  pick(): Promise<PickedContact | null>;
-}
+import type { ContactsPicker } from './definitions';
+export type { PickedContact, ContactsPicker } from './definitions';
 
 export const contactsUnavailableText = 'This device does not let the app read its contacts.';
 

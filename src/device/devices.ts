@@ -1,6 +1,5 @@
-import type { ContactsPicker } from './contacts';
+import type { ContactsPicker, FileChooser } from './definitions';
 import type { DeviceKind } from './device-kind';
-import type { FileChooser } from './file-chooser';
 import type { SignInServices } from './sign-in-services';
 
 /** The platform services a screen may use; the web and a native shell each provide them. */

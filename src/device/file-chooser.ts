@@ -1,21 +1,7 @@
 import { DeviceUnavailable } from './unavailable';
 import { nativeBridgeOf } from './native-bridge';
-
-/** The device's file chooser. */
-export interface ChooseOptions {
-  /**
-   * The file control to open, so that a form naming it keeps its place in the
-   * markup; a detached one is made when none is given.
-   */
-  readonly input?: HTMLInputElement;
-  readonly accept?: string;
-  readonly multiple?: boolean;
-}
-
-export interface FileChooser {
-  /** The files the user chose, in order; empty when they cancelled. */
-  choose(options?: ChooseOptions): Promise<readonly File[]>;
-}
+import type { FileChooser } from './definitions';
+export type { ChooseOptions, FileChooser } from './definitions';
 
 /** Opens an `<input type="file">`, as every browser and web view can. */
 export function webFileChooser(document: Document): FileChooser {

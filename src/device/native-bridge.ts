@@ -1,8 +1,10 @@
-import type { BrowserWindow } from './browser-window';
-import type { ContactsPicker } from './contacts';
-import type { FileChooser } from './file-chooser';
-import type { ProviderHttp } from './provider-http';
-import type { SmsWatcher } from './sms-watcher';
+import type {
+  BrowserWindow,
+  ContactsPicker,
+  FileChooser,
+  ProviderHttp,
+  SmsWatcher,
+} from './definitions';
 
 /**
  * What a native shell (Capacitor or a hand-written web view host) may put on

@@ -1,21 +1,6 @@
 import { nativeBridgeOf } from './native-bridge';
-
-/**
- * Incoming SMS, for picking up a one-time code at sign-up. The native shell's
- * plugin reports each message's body; the browser's WebOTP API reports only
- * the code of a message written for this site ("... @host #123456"), which
- * is all the sign-up looks for.
- */
-export interface SmsWatchOptions {
-  /** Called with each arriving message's text until the signal aborts. */
-  readonly onMessage: (body: string) => void;
-  readonly signal: AbortSignal;
-}
-
-export interface SmsWatcher {
-  /** Starts watching; resolves once watching has begun. */
-  start(options: SmsWatchOptions): Promise<void>;
-}
+import type { SmsWatcher } from './definitions';
+export type { SmsWatchOptions, SmsWatcher } from './definitions';
 
 /** The slice of the WebOTP API we use; TypeScript's DOM types do not have it yet. */
 interface OtpCredentials {

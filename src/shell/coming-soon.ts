@@ -1,5 +1,4 @@
-import { accessOf } from './access';
-import { headerText, type PageName } from './catalogue';
+import { accessOf, headerText, type PageName } from './catalogue';
 import type { ScreenDefinition } from './screen';
 
 const notYet = '<p>This screen is not available in this version of the app yet.</p>';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../panel/endpoints';
 import { unreachableText } from '../panel/request-failed';
 import { createHarness, settle, signedIn } from '../testing/harness';
-import { openFailedText } from './host';
+import { openFailedText } from './error-boundary';
 import { hostServices, type HostServices } from './services';
 import { defineScreen, type ScreenDefinition } from './screen';
 
@@ -28,7 +28,8 @@ const probe = defineScreen({
         ctx.place(list, reply);
       },
       actions: {
-        editgroup: async ([id]) => ctx.handOver('grpid', String(id), 'edit-group', true),
+        editgroup: async ([id]) =>
+          ctx.handOver('grpid', String(id), 'edit-group', { onRefusal: 'alert' }),
       },
     };
   },

@@ -35,7 +35,7 @@ import {
   Zap,
   type IconNode,
 } from 'lucide';
-import { addIcons } from './icons';
+import { addIcons } from './icon-registry';
 
 /**
  * The icons of the signed-in screens and their frame. They come with the

@@ -1,5 +1,8 @@
 import { Lock, MessageSquareText, User, createElement, type IconNode } from 'lucide';
+import { addIcons, iconNodeOf } from './icon-registry';
 import type { signedInIcons } from './icon-set';
+
+export { addIcons } from './icon-registry';
 
 /**
  * The app's icons, drawn as inline SVG from the lucide package. The login's
@@ -14,14 +17,10 @@ export const loginIcons = {
 
 export type IconName = keyof typeof loginIcons | keyof typeof signedInIcons;
 
-const known = new Map<string, IconNode>(Object.entries(loginIcons));
-
-export function addIcons(icons: Readonly<Record<string, IconNode>>): void {
-  for (const [name, node] of Object.entries(icons)) known.set(name, node);
-}
+addIcons(loginIcons);
 
 export function icon(name: IconName, className = 'icon'): SVGElement {
-  const node = known.get(name);
+  const node = iconNodeOf(name);
   if (node === undefined) throw new Error(`The icon "${name}" has not arrived yet`);
   const svg = createElement(node);
   svg.setAttribute('class', className);
@@ -34,7 +33,7 @@ export function icon(name: IconName, className = 'icon'): SVGElement {
 export function hydrateIcons(root: ParentNode): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>('i[data-icon]')) {
     const name = placeholder.dataset.icon ?? '';
-    if (!known.has(name)) continue;
+    if (iconNodeOf(name) === undefined) continue;
     placeholder.replaceWith(icon(name as IconName, `icon ${placeholder.className}`.trim()));
   }
 }

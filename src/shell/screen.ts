@@ -24,6 +24,11 @@ export type ScreenParameter =
   | 'viewlongcodesettings';
 
 /** What the screen host gives a screen for one opening. */
+/** What a hand-over does when the store refuses to keep the id. */
+export interface HandOverOptions {
+  readonly onRefusal: 'alert' | 'stay';
+}
+
 export interface ScreenContext {
   readonly page: PageName;
   /** Who is signed in, read once as the screen opened; empty on public screens. */
@@ -57,15 +62,15 @@ export interface ScreenContext {
   place(target: Element, markup: string, mode?: 'replace' | 'append'): Node[];
   /**
    * Hands an id to the next screen through the store, then slides there. When
-   * the store refuses, `reportRefusal` screens alert "params function " and
-   * the store's words and go on; the others stay where they are. Either way
-   * the next screen works on the id that was handed over.
+   * the store refuses, `onRefusal: 'alert'` alerts "params function " and the
+   * store's words and goes on; `onRefusal: 'stay'` stays where it is. Either
+   * way the next screen works on the id that was handed over.
    */
   handOver(
     key: ScreenParameter,
     value: string,
     target: PageName,
-    reportRefusal: boolean,
+    options: HandOverOptions,
   ): Promise<void>;
   /**
    * The id handed to this screen: the one of the hand-over that opened it,
@@ -105,8 +110,8 @@ export interface ScreenInstance<Action extends string = string> {
 }
 
 /**
- * A screen: its page (whose access checks and frame come from the tables of
- * `access.ts` and `catalogue.ts`), its own markup, the names of the Fragment
+ * A screen: its page (whose header, session check and frame come from the
+ * page table of `catalogue.ts`), its own markup, the names of the Fragment
  * actions server markup may call, and its opening.
  */
 export interface ScreenDefinition<Action extends string = string> {

@@ -371,7 +371,7 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
       };
 
       const handOver: FragmentAction = (args) =>
-        ctx.handOver(kind.parameter, String(args[0] ?? ''), kind.editPage, true);
+        ctx.handOver(kind.parameter, String(args[0] ?? ''), kind.editPage, { onRefusal: 'alert' });
 
       return {
         start: () => showRows(kind.list, []),

@@ -42,7 +42,7 @@ export const notification = defineScreen({
       start,
       actions: {
         gotopage: ([id]) =>
-          ctx.handOver('notifiedid', String(id ?? ''), 'notification-inbox', false),
+          ctx.handOver('notifiedid', String(id ?? ''), 'notification-inbox', { onRefusal: 'stay' }),
       },
     };
   },

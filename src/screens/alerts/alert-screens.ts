@@ -96,7 +96,8 @@ export function listScreen(twin: ListTwin, markup: string) {
 
       const actions: Record<string, FragmentAction> = {};
       for (const { action, parameter, target } of twin.handOvers) {
-        actions[action] = ([id]) => ctx.handOver(parameter, String(id ?? ''), target, true);
+        actions[action] = ([id]) =>
+          ctx.handOver(parameter, String(id ?? ''), target, { onRefusal: 'alert' });
       }
 
       const handlers: ScreenHandler[] = [placeholderLink(ctx)];

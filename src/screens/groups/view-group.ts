@@ -56,7 +56,8 @@ export const screen = defineScreen({
       start: getpageitem,
       actions: {
         delgroup: (args) => delgroup(argument(args)),
-        editgroup: (args) => ctx.handOver('grpid', argument(args), 'edit-group', true),
+        editgroup: (args) =>
+          ctx.handOver('grpid', argument(args), 'edit-group', { onRefusal: 'alert' }),
       },
     };
   },

@@ -41,7 +41,8 @@ export const screen = defineScreen({
       start: () => getpageitem('1'),
       actions: {
         getpageitem: (args) => getpageitem(argumentText(args, 0, '1')),
-        gotopage: (args) => ctx.handOver('quicksentid', argumentText(args), 'inbox-item', false),
+        gotopage: (args) =>
+          ctx.handOver('quicksentid', argumentText(args), 'inbox-item', { onRefusal: 'stay' }),
       },
     };
   },
