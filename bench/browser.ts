@@ -269,29 +269,100 @@ export async function settle(page: Page, quietMs = 500): Promise<void> {
 
 declare global {
   interface Window {
-    benchSamples?: number[];
+    benchSamples?: KeySample[];
   }
+}
+
+/** One key's times, in ms. */
+export interface KeySample {
+  /**
+   * From the keydown event to the task after the next frame painted. The
+   * driver sends a key's down, character and up one after another, and the
+   * frame waits on them, so this moves in steps of a frame.
+   */
+  readonly toPaint: number;
+  /**
+   * The page's own work for the key, with no waits between: each task the
+   * key's events run in (keydown; keypress and input with the text's change;
+   * keyup), from its first handler to the next task, and the frame's work
+   * (animation-frame callbacks, style, layout, paint) from its first callback
+   * to the task after it. A millisecond of the app's work shows as one.
+   */
+  readonly work: number;
 }
 
 /**
  * Presses keys into the focused box one at a time, each after the previous
- * one has painted, and returns for each the time from the key event until the
- * frame after its handlers has been painted (a requestAnimationFrame followed
- * by a MessageChannel tick).
+ * one has painted, and returns each one's times (see `KeySample`). The
+ * listeners go on the window in the capture phase, so they run before the
+ * page's own, and the bench's animation-frame callback comes first in its frame.
  */
-export async function keysToPaint(page: Page, presses: number, key: string): Promise<number[]> {
+export async function keysToPaint(page: Page, presses: number, key: string): Promise<KeySample[]> {
   await page.evaluate(() => {
     const listening = window.benchSamples !== undefined;
     window.benchSamples = [];
     if (listening) return;
+    let keyAt = 0;
+    let work = 0;
+    let taskFrom: number | null = null;
+    let framePainted = false;
+    let keyUp = false;
+    let paintedAt = 0;
+    const finish = (): void => {
+      if (!framePainted || !keyUp || taskFrom !== null) return;
+      window.benchSamples?.push({ toPaint: paintedAt - keyAt, work });
+      framePainted = false;
+      keyUp = false;
+    };
+    const afterTask = (then: () => void): void => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(0);
+    };
+    // The first handler of a task starts its clock; the task after it stops it.
+    const taskOfEvent = (): void => {
+      if (taskFrom !== null) return;
+      taskFrom = performance.now();
+      afterTask(endTask);
+    };
+    const endTask = (): void => {
+      if (taskFrom === null) return;
+      work += performance.now() - taskFrom;
+      taskFrom = null;
+      finish();
+    };
     window.addEventListener(
       'keydown',
       (event) => {
-        const started = event.timeStamp;
+        keyAt = event.timeStamp;
+        work = 0;
+        taskOfEvent();
+      },
+      { capture: true },
+    );
+    window.addEventListener('keypress', taskOfEvent, { capture: true });
+    window.addEventListener(
+      'keyup',
+      () => {
+        taskOfEvent();
+        keyUp = true;
+      },
+      { capture: true },
+    );
+    window.addEventListener(
+      'input',
+      () => {
+        taskOfEvent();
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchSamples?.push(performance.now() - started);
-          channel.port2.postMessage(0);
+          // A frame that runs before the task after the handlers ends that task.
+          endTask();
+          const frameAt = performance.now();
+          afterTask(() => {
+            paintedAt = performance.now();
+            work += paintedAt - frameAt;
+            framePainted = true;
+            finish();
+          });
         });
       },
       { capture: true },

@@ -5,6 +5,7 @@ import {
   styleOf,
   type BoxStyle,
   keysToPaint,
+  type KeySample,
   phoneCpu,
   settle,
   signIn,
@@ -92,8 +93,8 @@ async function typing(browser: Browser, base: string, setup: Setup) {
   ];
   const bare = await openBare(browser, base, setup, looks);
   const key = setup.typeInto === '#smscontent' ? 'a' : '5';
-  const appSamples: number[] = [];
-  const bareSamples: number[] = [];
+  const appSamples: KeySample[] = [];
+  const bareSamples: KeySample[] = [];
   try {
     for (let block = 0; block < blocks; block += 1) {
       const order = block % 2 === 0 ? [app, bare] : [bare, app];
@@ -108,7 +109,15 @@ async function typing(browser: Browser, base: string, setup: Setup) {
     await app.context.close();
     await bare.context.close();
   }
-  return { app: median(appSamples), bare: median(bareSamples), runs: appSamples.length };
+  const of = (samples: KeySample[], figure: keyof KeySample) =>
+    median(samples.map((sample) => sample[figure]));
+  return {
+    app: of(appSamples, 'toPaint'),
+    bare: of(bareSamples, 'toPaint'),
+    appWork: of(appSamples, 'work'),
+    bareWork: of(bareSamples, 'work'),
+    runs: appSamples.length,
+  };
 }
 
 async function collect(): Promise<Comparison[]> {
@@ -119,12 +128,15 @@ async function collect(): Promise<Comparison[]> {
     const inBox = await typing(browser, site.base, { numbers: many, typeInto: '#contactnumberst' });
     return [
       {
-        name: 'key in the message box, recipient box empty',
+        // The key's own work, without the wait for the frame: to the painted
+        // frame this key is about one frame on both pages, which hides a few ms.
+        name: 'key in the message box, recipient box empty: work to the task after the frame',
         unit: 'ms',
-        value: empty.app,
-        reference: { name: 'bare box', value: empty.bare },
-        goal: { over: 5 },
+        value: empty.appWork,
+        reference: { name: 'bare box', value: empty.bareWork },
+        goal: { over: 2 },
         runs: empty.runs,
+        note: `to the task after the next frame painted, with the wait for it, ${empty.app.toFixed(1)} ms against ${empty.bare.toFixed(1)} ms`,
       },
       {
         name: `key in the message box, ${count.toLocaleString('en')} numbers in the recipient box`,
@@ -147,6 +159,6 @@ async function collect(): Promise<Comparison[]> {
 }
 
 export const group: BenchGroup = {
-  title: `Typing on Compose SMS in Chromium at Pixel 7 size, CPU ${phoneCpu}× slower: key event to the next painted frame, beside a bare page with the same two boxes and text`,
+  title: `Typing on Compose SMS in Chromium at Pixel 7 size, CPU ${phoneCpu}× slower: key event to the next painted frame (the first figure: the key's work without the wait for that frame), beside a bare page with the same two boxes and text`,
   cases: [{ kind: 'compared', name: 'typing', collect }],
 };

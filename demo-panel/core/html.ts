@@ -12,7 +12,11 @@ const escapes: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
+const special = /[&<>"']/;
+
 export function escapeHtml(text: string): string {
+  // Most values hold none of these; testing first spares a copy of each.
+  if (!special.test(text)) return text;
   return text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
 }
 
@@ -30,10 +34,11 @@ export class SafeHtml {
   }
 
   static fromTemplate(strings: TemplateStringsArray, values: readonly HtmlValue[]): SafeHtml {
+    // Plain loops: a list of ten thousand rows runs this over a hundred thousand times.
     let text = strings[0] ?? '';
-    values.forEach((value, index) => {
-      text += renderValue(value) + (strings[index + 1] ?? '');
-    });
+    for (let index = 0; index < values.length; index++) {
+      text += renderValue(values[index] as HtmlValue) + (strings[index + 1] ?? '');
+    }
     return new SafeHtml(text);
   }
 
@@ -46,7 +51,9 @@ function renderValue(value: HtmlValue): string {
   if (value instanceof SafeHtml) return value.toString();
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string') return escapeHtml(value);
-  return value.map(renderValue).join('');
+  let text = '';
+  for (const item of value) text += renderValue(item);
+  return text;
 }
 
 /**
