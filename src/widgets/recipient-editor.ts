@@ -413,7 +413,7 @@ export function recipientEditor(
   // A text that passed needs no second pass on the next key release; one that
   // failed is checked (and alerted) again, as every release always did.
   let passed: string | null = null;
-  const onlynumberscheck = async (): Promise<void> => {
+  const checkOnlyDigits = async (): Promise<void> => {
     const text = boxText();
     if (lettersAlertOpen || text === passed) return;
     if (!lettersCheckFails(text)) {
@@ -555,8 +555,8 @@ export function recipientEditor(
   }
   // After the counting handlers of the same event, so the caption shows the count from before.
   if (offers('lettersCheck')) {
-    on('keyup', '#contactnumberst', onlynumberscheck);
-    on('change', '#contactnumberst', onlynumberscheck);
+    on('keyup', '#contactnumberst', checkOnlyDigits);
+    on('change', '#contactnumberst', checkOnlyDigits);
   }
   if (offers('countnos')) on('click', '#countnos', count);
   if (offers('clearall')) {

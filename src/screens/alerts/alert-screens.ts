@@ -92,7 +92,7 @@ export function listScreen(twin: ListTwin, markup: string) {
         return askBy([['number', searchBox.value]]);
       };
 
-      const sortbystatus = (status: string) => askBy([['status', status]]);
+      const showByStatus = (status: string) => askBy([['status', status]]);
 
       const actions: Record<string, FragmentAction> = {};
       for (const { action, parameter, target } of twin.handOvers) {
@@ -106,7 +106,7 @@ export function listScreen(twin: ListTwin, markup: string) {
           {
             event: 'change',
             selector: '#status',
-            handle: () => sortbystatus(statusList?.value ?? ''),
+            handle: () => showByStatus(statusList?.value ?? ''),
           },
         );
       }
@@ -190,23 +190,23 @@ export function inboxScreen(twin: InboxTwin) {
       };
 
       const getitem = () => ask({ by: 'start' });
-      const smquerystring = () => {
+      const searchByNumber = () => {
         if (!searchForm.reportValidity()) return undefined;
         return ask({ by: 'number', value: searchBox.value });
       };
-      const querystring = (circle: string) => ask({ by: 'circle', value: circle });
-      const operatorquery = (operator: string) => ask({ by: 'operator', value: operator });
+      const showByCircle = (circle: string) => ask({ by: 'circle', value: circle });
+      const showByOperator = (operator: string) => ask({ by: 'operator', value: operator });
 
       return {
         start: getitem,
         handlers: [
           placeholderLink(ctx),
-          { event: 'submit', selector: '#searchbynumber', handle: smquerystring },
-          { event: 'change', selector: '#circle', handle: () => querystring(circleList.value) },
+          { event: 'submit', selector: '#searchbynumber', handle: searchByNumber },
+          { event: 'change', selector: '#circle', handle: () => showByCircle(circleList.value) },
           {
             event: 'change',
             selector: 'select[name="operator"]',
-            handle: (list) => operatorquery((list as HTMLSelectElement).value),
+            handle: (list) => showByOperator((list as HTMLSelectElement).value),
           },
         ],
         actions: {

@@ -174,7 +174,7 @@ export const screen = defineScreen({
         ['senderids', senderids],
       ]);
 
-    const smquerystring = (): Promise<void> =>
+    const showBySmsId = (): Promise<void> =>
       showRows(endpoints.allsentsmsapi, [
         ['page', '1'],
         ['smsid', smsid.value],
@@ -247,7 +247,7 @@ export const screen = defineScreen({
           selector: '#sortbysenderid',
           handle: () => querystring(senderFilter.value),
         },
-        { event: 'submit', selector: '#smsidform', handle: smquerystring },
+        { event: 'submit', selector: '#smsidform', handle: showBySmsId },
         { event: 'click', selector: '#sendsmsfast', handle: datequerystring },
       ],
       actions: {
