@@ -10,7 +10,7 @@ import {
   typeInto,
   type Harness,
 } from '../../testing/harness';
-import { chooseCodeText, noForwardingText, pleaseWait } from './alert-screens';
+import { chooseCodeText, noForwardingText, pleaseWait } from './alert-settings';
 import { screen as misscallSettings } from './misscallsettings';
 import { screen as shortCodeSettings } from './short-code-settings';
 import { alertTwins, operators, type InboxTwin } from './twins';
