@@ -10,13 +10,13 @@ import type { BrowserContext } from '@playwright/test';
 export function otherBuild(name: string, settings: Readonly<Record<string, string>>) {
   const folder = path.resolve('test-results', name);
   return {
-    build(): void {
+    build: (): void => {
       execFileSync(path.resolve('node_modules', '.bin', 'vite'), ['build', '--outDir', folder], {
         stdio: 'ignore',
         env: { ...process.env, ...settings },
       });
     },
-    async serve(context: BrowserContext, baseURL: string): Promise<void> {
+    serve: async (context: BrowserContext, baseURL: string): Promise<void> => {
       const origin = new URL(baseURL).origin;
       await context.route(
         (url) =>
