@@ -523,3 +523,18 @@ describe('the short-code settings', () => {
     expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(true);
   });
 });
+
+describe('the shared number search', () => {
+  it.each([
+    ['view-miss-call-alerts', misscallList.markup, 'number'],
+    ['viewmisscalldetails', misscallDetails.markup, 'sebynumber'],
+    ['view-short-details', shortDetails.markup, 'sebynumber'],
+  ])('%s holds it with the box #%s, labelled, sending the field number', (_page, markup, id) => {
+    const page = new DOMParser().parseFromString(markup, 'text/html');
+    const box = page.querySelector('#searchbynumber input');
+    expect(box?.id).toBe(id);
+    expect(box?.getAttribute('name')).toBe('number');
+    expect(page.querySelector(`label[for="${id}"]`)?.textContent).toBe('Search By Number');
+    expect(markup).not.toContain('<!-- number search -->');
+  });
+});

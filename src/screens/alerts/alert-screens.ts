@@ -10,6 +10,7 @@ import {
   type ScreenHandler,
 } from '../../shell/screen';
 import inboxMarkup from './inbox.html?raw';
+import numberSearchMarkup from './number-search.html?raw';
 import {
   inboxFields,
   operators,
@@ -47,6 +48,23 @@ const placeholderLink: (ctx: ScreenContext) => ScreenHandler = (ctx) => ({
     if (isPageName(page)) ctx.slide(page);
   },
 });
+
+const numberSearchPlace = '<!-- number search -->';
+
+/**
+ * A screen's markup with the shared number search in place of its
+ * `<!-- number search -->`, the search box given the id that screen names.
+ */
+export function withNumberSearch(markup: string, boxId: 'number' | 'sebynumber'): string {
+  if (!markup.includes(numberSearchPlace)) {
+    throw new Error('the markup has no place for the number search');
+  }
+  const search = numberSearchMarkup
+    .replace(/^<!--.*-->\n/, '')
+    .replace('for="number"', `for="${boxId}"`)
+    .replace('id="number"', `id="${boxId}"`);
+  return markup.replace(numberSearchPlace, () => search);
+}
 
 // ------------------------------------------------------------------ lists
 
@@ -144,7 +162,7 @@ function fillInboxControls(ctx: ScreenContext, twin: InboxTwin): void {
 export function inboxScreen(twin: InboxTwin) {
   return defineScreen({
     page: twin.page,
-    markup: inboxMarkup,
+    markup: withNumberSearch(inboxMarkup, 'sebynumber'),
     actions: ['loaddata'],
     open(ctx) {
       fillInboxControls(ctx, twin);
