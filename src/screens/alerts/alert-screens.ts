@@ -19,6 +19,7 @@ import {
   type InboxTwin,
   type ListTwin,
 } from './twins';
+import { withPiece } from '../../widgets/markup-piece';
 import './alerts.css';
 
 /**
@@ -49,21 +50,12 @@ const placeholderLink: (ctx: ScreenContext) => ScreenHandler = (ctx) => ({
   },
 });
 
-const numberSearchPlace = '<!-- number search -->';
-
-/**
- * A screen's markup with the shared number search in place of its
- * `<!-- number search -->`, the search box given the id that screen names.
- */
+/** A screen's markup with the shared number search, its box given the id that screen names. */
 export function withNumberSearch(markup: string, boxId: 'number' | 'sebynumber'): string {
-  if (!markup.includes(numberSearchPlace)) {
-    throw new Error('the markup has no place for the number search');
-  }
   const search = numberSearchMarkup
-    .replace(/^<!--.*-->\n/, '')
     .replace('for="number"', `for="${boxId}"`)
     .replace('id="number"', `id="${boxId}"`);
-  return markup.replace(numberSearchPlace, () => search);
+  return withPiece(markup, 'number search', search);
 }
 
 // ------------------------------------------------------------------ lists
