@@ -3,7 +3,7 @@ import { element, findById } from '../../panel/dom';
 import { endpoints, withSuffix } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { isPlainObject } from '../../panel/json';
-import { defineScreen, type ScreenHandler } from '../../shell/screen';
+import { defineScreen, type ScreenContext, type ScreenHandler } from '../../shell/screen';
 import { contentArea, failureText } from './alert-screens';
 import misscallSettingsMarkup from './misscallsettings.html?raw';
 import shortCodeSettingsMarkup from './short-code-settings.html?raw';
@@ -43,108 +43,122 @@ function slideOpen(part: HTMLElement | null, open: boolean): void {
   );
 }
 
+/** One open missed-call settings screen: where its markup goes, and whose settings it shows. */
+interface MisscallSettings {
+  readonly ctx: ScreenContext;
+  readonly area: HTMLElement;
+  // Read once: the saves go to the number whose settings are shown.
+  readonly settingsId: string;
+}
+
+function showRoutePart(area: HTMLElement, choice: string): void {
+  const thirdParty = choice === 'thirdparty';
+  for (const part of area.querySelectorAll<HTMLElement>('.defaultroute')) {
+    part.hidden = thirdParty;
+  }
+  for (const part of area.querySelectorAll<HTMLElement>('.thirdpartyroute')) {
+    part.hidden = !thirdParty;
+  }
+}
+
+function isTicked(control: Element | null, value: string): boolean {
+  return control instanceof HTMLInputElement && control.checked && control.value === value;
+}
+
+/**
+ * Binds the hooks of the settings markup (its handlers are delegated, so
+ * they hold for whatever was placed) and opens each part as its control
+ * stands: the route part of the marked route, the reply and forwarding
+ * parts when they are switched on.
+ */
+function setscript(area: HTMLElement): void {
+  const marked = area.querySelector<HTMLInputElement>('.replyroute:checked');
+  showRoutePart(area, marked?.value ?? 'default');
+  const replies = findById(area, 'alldivs');
+  if (replies !== null) replies.hidden = !isTicked(findById(area, 'replystatus'), 'on');
+  const forwarding = findById(area, 'urltext');
+  if (forwarding !== null) forwarding.hidden = !isTicked(findById(area, 'urlforwading'), '1');
+}
+
+async function loadSettings({ ctx, area, settingsId }: MisscallSettings): Promise<void> {
+  area.setAttribute('aria-busy', 'true');
+  try {
+    const reply = await ctx.panel.request(
+      endpoints.misscallsettingsapi,
+      [['misscallsettings', settingsId]],
+      { onFailure: 'quiet' },
+    );
+    ctx.place(area, reply);
+    setscript(area);
+  } catch (error) {
+    if (!(error instanceof PanelRequestFailed)) throw error;
+    // The settings markup brings the Status line, so without it the area says it.
+    const line = element(area.ownerDocument, 'p', {
+      className: 'status-line',
+      text: failureText(error),
+    });
+    line.dataset.look = 'danger';
+    line.setAttribute('role', 'alert');
+    area.replaceChildren(line);
+  } finally {
+    area.removeAttribute('aria-busy');
+  }
+}
+
+async function saveSettings(
+  { ctx, area, settingsId }: MisscallSettings,
+  form: HTMLFormElement,
+  path: typeof endpoints.addmisscallsettingsapi,
+  buttonId: string,
+  messageId: string,
+): Promise<void> {
+  const message = findById(area, messageId);
+  if (message !== null) {
+    ctx.place(message, pleaseWait);
+    delete message.dataset.look;
+  }
+  try {
+    const reply = await ctx.panel.request(withSuffix(path, settingsId), submittedFields(form), {
+      waiting: { disable: [findById(area, buttonId)] },
+      onFailure: 'quiet',
+    });
+    if (message !== null) ctx.place(message, reply);
+  } catch (error) {
+    if (!(error instanceof PanelRequestFailed)) throw error;
+    // Each form tells its own failure, in its own message area.
+    if (message !== null) {
+      message.textContent = failureText(error);
+      message.dataset.look = 'danger';
+    }
+  }
+}
+
+function keepDigits(field: Element): void {
+  const box = field as HTMLInputElement;
+  const digits = digitsOnly(box.value);
+  if (box.value !== digits) box.value = digits;
+}
+
 export const misscallSettingsScreen = defineScreen({
   page: 'misscallsettings',
   markup: misscallSettingsMarkup,
   open(ctx) {
-    const area = contentArea(ctx);
-    // Read once: the saves go to the number whose settings are shown.
-    const settingsId = ctx.parameter('misscallsettings') ?? '';
-    const within = (id: string) => findById(area, id);
-
-    const showRoutePart = (choice: string): void => {
-      const thirdParty = choice === 'thirdparty';
-      for (const part of area.querySelectorAll<HTMLElement>('.defaultroute')) {
-        part.hidden = thirdParty;
-      }
-      for (const part of area.querySelectorAll<HTMLElement>('.thirdpartyroute')) {
-        part.hidden = !thirdParty;
-      }
+    const settings: MisscallSettings = {
+      ctx,
+      area: contentArea(ctx),
+      settingsId: ctx.parameter('misscallsettings') ?? '',
     };
-
-    const ticked = (id: string, value: string): boolean => {
-      const control = within(id);
-      return control instanceof HTMLInputElement && control.checked && control.value === value;
-    };
-
-    /**
-     * Binds the hooks of the settings markup (its handlers are delegated, so
-     * they hold for whatever was placed) and opens each part as its control
-     * stands: the route part of the marked route, the reply and forwarding
-     * parts when they are switched on.
-     */
-    const setscript = (): void => {
-      const marked = area.querySelector<HTMLInputElement>('.replyroute:checked');
-      showRoutePart(marked?.value ?? 'default');
-      const replies = within('alldivs');
-      if (replies !== null) replies.hidden = !ticked('replystatus', 'on');
-      const forwarding = within('urltext');
-      if (forwarding !== null) forwarding.hidden = !ticked('urlforwading', '1');
-    };
-
-    const getitem = async (): Promise<void> => {
-      area.setAttribute('aria-busy', 'true');
-      try {
-        const reply = await ctx.panel.request(
-          endpoints.misscallsettingsapi,
-          [['misscallsettings', settingsId]],
-          { onFailure: 'quiet' },
-        );
-        ctx.place(area, reply);
-        setscript();
-      } catch (error) {
-        if (!(error instanceof PanelRequestFailed)) throw error;
-        // The settings markup brings the Status line, so without it the area says it.
-        const line = element(area.ownerDocument, 'p', {
-          className: 'status-line',
-          text: failureText(error),
-        });
-        line.dataset.look = 'danger';
-        line.setAttribute('role', 'alert');
-        area.replaceChildren(line);
-      } finally {
-        area.removeAttribute('aria-busy');
-      }
-    };
-
-    const save = async (
-      form: HTMLFormElement,
-      path: typeof endpoints.addmisscallsettingsapi,
-      buttonId: string,
-      messageId: string,
-    ): Promise<void> => {
-      const message = within(messageId);
-      if (message !== null) {
-        ctx.place(message, pleaseWait);
-        delete message.dataset.look;
-      }
-      try {
-        const reply = await ctx.panel.request(withSuffix(path, settingsId), submittedFields(form), {
-          waiting: { disable: [within(buttonId)] },
-          onFailure: 'quiet',
-        });
-        if (message !== null) ctx.place(message, reply);
-      } catch (error) {
-        if (!(error instanceof PanelRequestFailed)) throw error;
-        // Each form tells its own failure, in its own message area.
-        if (message !== null) {
-          message.textContent = failureText(error);
-          message.dataset.look = 'danger';
-        }
-      }
-    };
-
+    const { area } = settings;
     const toggle = (control: Element, value: string, partId: string): void => {
-      const on = control instanceof HTMLInputElement && control.checked && control.value === value;
-      slideOpen(within(partId), on);
+      slideOpen(findById(area, partId), isTicked(control, value));
     };
-
     const handlers: ScreenHandler[] = [
       {
         event: 'submit',
         selector: '#misscallform',
         handle: (form) =>
-          save(
+          saveSettings(
+            settings,
             form as HTMLFormElement,
             endpoints.addmisscallsettingsapi,
             'submitnewuser',
@@ -155,7 +169,8 @@ export const misscallSettingsScreen = defineScreen({
         event: 'submit',
         selector: '#urlform',
         handle: (form) =>
-          save(
+          saveSettings(
+            settings,
             form as HTMLFormElement,
             endpoints.addmisscallurlsettingsapi,
             'submitnewuser2',
@@ -165,17 +180,13 @@ export const misscallSettingsScreen = defineScreen({
       ...['keyup', 'change'].map((event): ScreenHandler => ({
         event,
         selector: '#mobile',
-        handle: (field) => {
-          const box = field as HTMLInputElement;
-          const digits = digitsOnly(box.value);
-          if (box.value !== digits) box.value = digits;
-        },
+        handle: keepDigits,
       })),
       {
         event: 'change',
         selector: '.replyroute',
         handle: (control) => {
-          showRoutePart((control as HTMLInputElement).value);
+          showRoutePart(area, (control as HTMLInputElement).value);
         },
       },
       {
@@ -193,7 +204,7 @@ export const misscallSettingsScreen = defineScreen({
         },
       },
     ];
-    return { start: getitem, handlers };
+    return { start: () => loadSettings(settings), handlers };
   },
 });
 
