@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signInAs, signIns, test } from './fixtures';
+import { otherBuild } from './other-build';
 import { smsSentTo } from './panel-data';
 
 /** The code of the last SMS the demo server "sent" to the number, read from its SMS log. */
@@ -196,48 +195,20 @@ test.describe('password recovery', () => {
   });
 });
 
-/**
- * The app as a deployment builds it when its providers are the demo server's
- * stand-ins. Served in place of the default build for this file's pages; the
- * demo server still answers everything else.
- */
-const standInBuild = path.resolve('test-results', 'auth-stand-in-build');
-
-function buildWithStandIns(): void {
-  execFileSync(path.resolve('node_modules', '.bin', 'vite'), ['build', '--outDir', standInBuild], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PANEL_FACEBOOK_APP_ID: '1234567890123456',
-      PANEL_GOOGLE_CLIENT_ID: 'demo-client.apps.example.com',
-      PANEL_FACEBOOK_DIALOG_URL: 'demo-oauth/facebook/',
-      PANEL_FACEBOOK_GRAPH_URL: 'demo-oauth/facebook/',
-      PANEL_GOOGLE_ACCOUNTS_URL: 'demo-oauth/google/',
-      PANEL_GOOGLE_APIS_URL: 'demo-oauth/google/',
-    },
-  });
-}
-
-async function serveStandInBuild(context: BrowserContext, baseURL: string): Promise<void> {
-  const origin = new URL(baseURL).origin;
-  await context.route(
-    (url) =>
-      url.origin === origin &&
-      (url.pathname === '/' ||
-        url.pathname === '/index.html' ||
-        url.pathname.startsWith('/assets/')),
-    (route) => {
-      const pathname = new URL(route.request().url()).pathname;
-      const file = pathname === '/' ? 'index.html' : pathname.slice(1);
-      return route.fulfill({ path: path.join(standInBuild, file) });
-    },
-  );
-}
+/** The app as a deployment builds it when its providers are the demo server's stand-ins. */
+const standInBuild = otherBuild('auth-stand-in-build', {
+  PANEL_FACEBOOK_APP_ID: '1234567890123456',
+  PANEL_GOOGLE_CLIENT_ID: 'demo-client.apps.example.com',
+  PANEL_FACEBOOK_DIALOG_URL: 'demo-oauth/facebook/',
+  PANEL_FACEBOOK_GRAPH_URL: 'demo-oauth/facebook/',
+  PANEL_GOOGLE_ACCOUNTS_URL: 'demo-oauth/google/',
+  PANEL_GOOGLE_APIS_URL: 'demo-oauth/google/',
+});
 
 test.describe('social sign-in through the stand-in providers', () => {
-  test.beforeAll(buildWithStandIns);
+  test.beforeAll(standInBuild.build);
   test.beforeEach(async ({ context, baseURL }) => {
-    await serveStandInBuild(context, baseURL ?? '');
+    await standInBuild.serve(context, baseURL ?? '');
   });
 
   const tokensIn = (page: Page) =>

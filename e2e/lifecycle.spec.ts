@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routesArrived, test } from './fixtures';
+import { otherBuild } from './other-build';
 import { lastRecordedSend } from './panel-data';
 
 /**
@@ -62,22 +63,30 @@ test('markup placed while a screen opens calls the screen action', async ({
   expect(pageErrors).toEqual([]);
 });
 
-test('a send slower than the request time limit still completes', async ({ page, signIn }) => {
-  test.setTimeout(120_000);
-  await page.route('**/servicessms/sendsmsapi', async (route) => {
-    // Past the 30-second limit other requests have.
-    await new Promise((resolve) => setTimeout(resolve, 33_000));
-    await route.continue();
+test.describe('with a request time limit of 3 s', () => {
+  // Its own build, so the wait past the limit is seconds, not the default 30.
+  const shortLimit = otherBuild('short-request-limit-build', { PANEL_REQUEST_TIMEOUT_MS: '3000' });
+  test.beforeAll(shortLimit.build);
+  test.beforeEach(async ({ context, baseURL }) => {
+    await shortLimit.serve(context, baseURL ?? '');
   });
-  await signIn('user');
-  await page.goto('./#compose-sms');
-  await routesArrived(page);
-  await page.locator('#routeid').selectOption('Promotional');
-  await expect(page.locator('#sendsmsfast')).toBeEnabled();
-  await page.locator('#contactnumberst').fill('9876500041');
-  await page.locator('#msgtype').selectOption('textmsg');
-  await page.locator('#smscontent').fill('A slow one');
-  await page.locator('#sendsmsfast').click();
-  await expect(page.locator('#msgstatus')).toContainText('Message sent', { timeout: 60_000 });
-  expect(lastRecordedSend()?.text).toBe('A slow one');
+
+  test('a send slower than the request time limit still completes', async ({ page, signIn }) => {
+    await page.route('**/servicessms/sendsmsapi', async (route) => {
+      // Past the limit other requests have.
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      await route.continue();
+    });
+    await signIn('user');
+    await page.goto('./#compose-sms');
+    await routesArrived(page);
+    await page.locator('#routeid').selectOption('Promotional');
+    await expect(page.locator('#sendsmsfast')).toBeEnabled();
+    await page.locator('#contactnumberst').fill('9876500041');
+    await page.locator('#msgtype').selectOption('textmsg');
+    await page.locator('#smscontent').fill('A slow one');
+    await page.locator('#sendsmsfast').click();
+    await expect(page.locator('#msgstatus')).toContainText('Message sent', { timeout: 60_000 });
+    expect(lastRecordedSend()?.text).toBe('A slow one');
+  });
 });

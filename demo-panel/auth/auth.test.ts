@@ -105,9 +105,8 @@ describe('registeruserapi', () => {
       status: 'false',
       msg: '<span class="text-danger">This username is taken. Please choose another.</span>',
     });
-    await expect(
-      signIn(panel.app, { username: 'ravi2025', password: newcomer.password }),
-    ).resolves.toBeDefined();
+    const kept = await signIn(panel.app, { username: 'ravi2025', password: newcomer.password });
+    expect(kept.record).toMatchObject({ username: 'ravi2025', acc_type: 'user' });
   });
 
   it.each<[string, Partial<Registration>, string]>([

@@ -168,7 +168,8 @@ describe('a verification code', () => {
       replies.push(await register(newcomer(`ravi${1000 + count}`)));
     expect(replies.filter((reply) => reply.status === 'true')).toHaveLength(1);
     expect(replies[1]?.msg).toContain('verify your mobile number with a new code');
-    expect(await signIn(panel.app, { username: 'ravi1000', password: 'secret-1' })).toBeDefined();
+    const made = await signIn(panel.app, { username: 'ravi1000', password: 'secret-1' });
+    expect(made.record).toMatchObject({ username: 'ravi1000' });
   });
 
   it('still counts after a refusal that made no account', async () => {

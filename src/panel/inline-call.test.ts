@@ -28,26 +28,26 @@ describe('parseInlineCall', () => {
   });
 
   it.each([
-    'name(1);alert(1)',
-    'alert(document.cookie)',
-    'editgroup(a)',
-    'editgroup(1+1)',
-    'editgroup(window.x)',
-    'editgroup(this.form)',
-    'editgroup(12',
-    "editgroup('open)",
-    'window.editgroup(1)',
-    'editgroup(1)(2)',
-    'editgroup`1`',
-    'new editgroup(1)',
-    'void(0); alert(1)',
-    'editgroup(1.x)',
-    'editgroup(1) || alert(1)',
-    'return true',
-    '',
-    'editgroup(-)',
-  ])('refuses %j', (source) => {
-    expect(parseInlineCall(source).ok).toBe(false);
+    ['name(1);alert(1)', 'expected end of handler, found "alert"'],
+    ['alert(document.cookie)', 'expected a literal argument, found "document"'],
+    ['editgroup(a)', 'expected a literal argument, found "a"'],
+    ['editgroup(1+1)', 'unexpected "+"'],
+    ['editgroup(window.x)', 'expected a literal argument, found "window"'],
+    ['editgroup(this.form)', 'expected a literal argument, found "this"'],
+    ['editgroup(12', 'expected "," or ")", found end of handler'],
+    ["editgroup('open)", 'unterminated string'],
+    ['window.editgroup(1)', 'expected "(", found "."'],
+    ['editgroup(1)(2)', 'expected end of handler, found "("'],
+    ['editgroup`1`', 'unexpected "`"'],
+    ['new editgroup(1)', 'expected an operation name, found "new"'],
+    ['void(0); alert(1)', 'expected an operation name, found "void"'],
+    ['editgroup(1.x)', 'unexpected "1.x"'],
+    ['editgroup(1) || alert(1)', 'unexpected "|"'],
+    ['return true', 'expected "false" after "return", found "true"'],
+    ['', 'expected an operation name, found end of handler'],
+    ['editgroup(-)', 'unexpected "-"'],
+  ])('refuses %j: %s', (source, reason) => {
+    expect(parseInlineCall(source)).toEqual({ ok: false, reason });
   });
 
   it('quotes the call it read in a canonical form', () => {

@@ -76,7 +76,7 @@ export function isOnlyDigitsAndSpace(text: string): boolean {
 }
 
 /**
- * Whether the letters and special-characters check (`onlynumberscheck`)
+ * Whether the letters and special-characters check of the recipient box
  * should alert. An empty box passes: there is nothing to
  * remove, even though it is not "only digits and white space" either.
  */

@@ -418,3 +418,14 @@ it('the Sort list of view-reseller asks nothing', async () => {
     'viewresellerapi',
   ]);
 });
+
+describe('the shared account search', () => {
+  it.each([
+    ['view-user', viewUser.markup, 'Search users'],
+    ['view-reseller', viewReseller.markup, 'Search resellers'],
+  ])('%s holds it, its box labelled "%s"', (_page, markup, label) => {
+    const page = new DOMParser().parseFromString(markup, 'text/html');
+    expect(page.querySelector('#searchform input')?.id).toBe('searchuser');
+    expect(page.querySelector('label[for="searchuser"]')?.textContent).toBe(label);
+  });
+});

@@ -8,8 +8,10 @@ import {
   type ScreenContext,
   type ScreenParameter,
 } from '../../shell/screen';
+import { withPiece } from '../../widgets/markup-piece';
 import { rowSlices } from '../../widgets/row-slices';
 import addResellerMarkup from './add-reseller.html?raw';
+import accountSearchMarkup from './account-search.html?raw';
 import addUserMarkup from './add-user.html?raw';
 import editAccountMarkup from './edit-account.html?raw';
 import viewResellerMarkup from './view-reseller.html?raw';
@@ -323,10 +325,16 @@ interface ListKind<Action extends string = string> {
   readonly editPage: PageName;
 }
 
+/** A list's markup with the shared search, its label naming what the list holds. */
+function withAccountSearch(markup: string, listed: 'users' | 'resellers'): string {
+  const search = accountSearchMarkup.replace('>Search accounts<', `>Search ${listed}<`);
+  return withPiece(markup, 'account search', search);
+}
+
 const listKinds = {
   'view-user': {
     page: 'view-user',
-    markup: viewUserMarkup,
+    markup: withAccountSearch(viewUserMarkup, 'users'),
     list: endpoints.viewusersapi,
     search: endpoints.searchusersapi,
     action: 'edituser',
@@ -335,7 +343,7 @@ const listKinds = {
   },
   'view-reseller': {
     page: 'view-reseller',
-    markup: viewResellerMarkup,
+    markup: withAccountSearch(viewResellerMarkup, 'resellers'),
     list: endpoints.viewresellerapi,
     search: endpoints.searchresellerapi,
     action: 'editreseller',

@@ -53,15 +53,15 @@ function transactionScreen(list: TransactionList) {
         }
       };
 
-      const setquery = () => load([['route', routes.value]]);
-      const setquery1 = () => load([['user', user.value]]);
+      const filterByRoute = () => load([['route', routes.value]]);
+      const filterByUser = () => load([['user', user.value]]);
 
       return {
         start: () => load([]),
         handlers: [
-          { event: 'change', selector: '#routeid', handle: setquery },
+          { event: 'change', selector: '#routeid', handle: filterByRoute },
           // The form only carries the field; submitting it filters and the screen stays.
-          { event: 'submit', selector: '#userfilter', handle: setquery1 },
+          { event: 'submit', selector: '#userfilter', handle: filterByUser },
         ],
       };
     },

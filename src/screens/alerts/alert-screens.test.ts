@@ -10,7 +10,7 @@ import {
   typeInto,
   type Harness,
 } from '../../testing/harness';
-import { chooseCodeText, noForwardingText, pleaseWait } from './alert-screens';
+import { chooseCodeText, noForwardingText, pleaseWait } from './alert-settings';
 import { screen as misscallSettings } from './misscallsettings';
 import { screen as shortCodeSettings } from './short-code-settings';
 import { alertTwins, operators, type InboxTwin } from './twins';
@@ -521,5 +521,20 @@ describe('the short-code settings', () => {
     expect(h.transport.requests).toHaveLength(0);
     expect(h.el('msgstatus').textContent).toBe(chooseCodeText);
     expect(h.el<HTMLButtonElement>('sendsmsfast').disabled).toBe(true);
+  });
+});
+
+describe('the shared number search', () => {
+  it.each([
+    ['view-miss-call-alerts', misscallList.markup, 'number'],
+    ['viewmisscalldetails', misscallDetails.markup, 'sebynumber'],
+    ['view-short-details', shortDetails.markup, 'sebynumber'],
+  ])('%s holds it with the box #%s, labelled, sending the field number', (_page, markup, id) => {
+    const page = new DOMParser().parseFromString(markup, 'text/html');
+    const box = page.querySelector('#searchbynumber input');
+    expect(box?.id).toBe(id);
+    expect(box?.getAttribute('name')).toBe('number');
+    expect(page.querySelector(`label[for="${id}"]`)?.textContent).toBe('Search By Number');
+    expect(markup).not.toContain('<!-- number search -->');
   });
 });

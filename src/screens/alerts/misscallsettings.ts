@@ -1,2 +1,2 @@
 // The settings of a missed-call number; see alert-screens.ts.
-export { misscallSettingsScreen as screen } from './alert-screens';
+export { misscallSettingsScreen as screen } from './alert-settings';

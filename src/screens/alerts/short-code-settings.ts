@@ -1,2 +1,2 @@
 // The forwarding address of a short or long code; see alert-screens.ts.
-export { shortCodeSettingsScreen as screen } from './alert-screens';
+export { shortCodeSettingsScreen as screen } from './alert-settings';

@@ -52,7 +52,7 @@ export const screen = defineScreen({
     };
 
     // Leaving the screen ends the loop: its requests and its alert never settle.
-    const checkconnection = async (): Promise<void> => {
+    const waitForConnection = async (): Promise<void> => {
       for (;;) {
         try {
           await ctx.panel.request(endpoints.connectionapi, [], { onFailure: 'quiet' });
@@ -65,6 +65,6 @@ export const screen = defineScreen({
       await setvalue();
     };
 
-    return { start: checkconnection };
+    return { start: waitForConnection };
   },
 });

@@ -4,7 +4,8 @@ import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { placedText } from '../../panel/fragment';
 import { isPlainObject } from '../../panel/json';
-import { defineScreen, type ActionArgument } from '../../shell/screen';
+import { defineScreen, type ActionArgument, type ScreenContext } from '../../shell/screen';
+import type { HookBinder } from '../../widgets/fragment-hooks';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
 import markup from './all-sent-sms.html?raw';
 import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
@@ -65,6 +66,175 @@ function valueOf(control: Element): string {
   return control.getAttribute('value') ?? '';
 }
 
+/** The screen's own controls, read once as it opens, and the hooks of placed markup. */
+interface SentList {
+  readonly ctx: ScreenContext;
+  readonly rows: HTMLTableSectionElement;
+  readonly senderFilter: HTMLSelectElement;
+  readonly smsid: HTMLInputElement;
+  readonly fromdate: HTMLInputElement;
+  readonly todate: HTMLInputElement;
+  readonly showthere: HTMLElement;
+  readonly showmsgthere: HTMLElement;
+  readonly msgmodal: HTMLButtonElement;
+  readonly hooks: HookBinder;
+}
+
+function openList(ctx: ScreenContext): SentList {
+  const fromdate = ctx.byId('fromdate', HTMLInputElement);
+  const todate = ctx.byId('todate', HTMLInputElement);
+  for (const field of [fromdate, todate]) {
+    attachDatePicker(field, { dateFormat: filterDateFormat, signal: ctx.lifetime });
+  }
+  const list: Omit<SentList, 'hooks'> = {
+    ctx,
+    rows: ctx.byId('sentitems', HTMLTableSectionElement),
+    senderFilter: ctx.byId('sortbysenderid', HTMLSelectElement),
+    smsid: ctx.byId('smsid', HTMLInputElement),
+    fromdate,
+    todate,
+    showthere: ctx.byId('showthere', HTMLElement),
+    showmsgthere: ctx.byId('showmsgthere', HTMLElement),
+    msgmodal: ctx.byId('msgmodal', HTMLButtonElement),
+  };
+  const hooks = fragmentHooks(
+    ctx.root,
+    [
+      { selector: '.viewreport', handle: (control) => viewReport(list, control) },
+      {
+        selector: '.originalmsg',
+        handle: (control) => {
+          originalMessage(list, control);
+        },
+      },
+    ],
+    {
+      signal: ctx.lifetime,
+      run: (what, work) => {
+        ctx.run(what, work);
+      },
+    },
+  );
+  return { ...list, hooks };
+}
+
+/** A `viewreport` control: show its report id, then its report in the dialog it opened. */
+async function viewReport(
+  { ctx, showthere }: Omit<SentList, 'hooks'>,
+  control: HTMLElement,
+): Promise<void> {
+  const checkid = valueOf(control);
+  await ctx.alert(checkid);
+  if (checkid === '') return;
+  showthere.textContent = reportWaitingText;
+  let reply: string;
+  try {
+    // A later report asked for replaces an earlier one still on its way.
+    reply = await ctx.panel.request(endpoints.viewdlrapi, [['checkid', checkid]], {
+      lane: 'report',
+      onFailure: 'quiet',
+    });
+  } catch (failure) {
+    if (failure instanceof PanelRequestFailed) {
+      showthere.textContent = failure.failure === 'unreadable' ? unreadableText : unreachableText;
+    }
+    throw failure;
+  }
+  ctx.place(showthere, reply);
+}
+
+/** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
+function originalMessage(
+  { showmsgthere, msgmodal }: Omit<SentList, 'hooks'>,
+  control: HTMLElement,
+): void {
+  showmsgthere.textContent = placedText(control, 'originalmsg') ?? '';
+  msgmodal.click();
+}
+
+/**
+ * Puts a list, filter or report reply in place of the rows, then binds the
+ * hooks of what was placed (`setdata`). They share one lane: the reply to what
+ * the user asked last is the one shown, whatever order replies arrive in.
+ */
+async function showRows(list: SentList, endpoint: Endpoint<'form'>, fields: Fields): Promise<void> {
+  const { ctx, rows } = list;
+  let reply: string;
+  try {
+    // A first load that fails says so in the table, with a way to try again.
+    reply = await ctx.panel.request(endpoint, fields, {
+      lane: 'content',
+      onFailure: rows.hasAttribute('aria-busy') ? 'quiet' : 'report',
+    });
+  } catch (failure) {
+    if (rows.hasAttribute('aria-busy')) {
+      showLoadFailure(rows, listFailedText, () => {
+        ctx.run('getpageitem again', () => getpageitem(list, '1'));
+      });
+    }
+    throw failure;
+  }
+  ctx.place(rows, reply);
+  keepTableRoles(rows);
+  rows.removeAttribute('aria-busy');
+  list.hooks.bind();
+}
+
+function getpageitem(list: SentList, pageno: string): Promise<void> {
+  return showRows(list, endpoints.allsentsmsapi, [['page', pageno]]);
+}
+
+/** The first page of the sends narrowed by one filter. */
+function showFiltered(list: SentList, filter: Fields): Promise<void> {
+  return showRows(list, endpoints.allsentsmsapi, [['page', '1'], ...filter]);
+}
+
+/** Markup that brings a `usernameid` control asks for that account's sends. */
+async function userquerystring(list: SentList): Promise<void> {
+  const username = list.ctx.findById('usernameid', HTMLElement);
+  if (username === null) {
+    list.ctx.log.write('userquerystring: the screen holds no usernameid control; nothing sent');
+    return;
+  }
+  await showFiltered(list, [['usernameid', valueOf(username)]]);
+}
+
+/** Markup that brings the bulk form and its `msg` places asks for the summary of a range. */
+async function bulkdlrs({ ctx }: SentList): Promise<void> {
+  const places = [...ctx.root.querySelectorAll<HTMLElement>('.msg')];
+  if (places.length === 0) {
+    ctx.log.write('bulkdlrs: the screen holds no element of class msg; nothing sent');
+    return;
+  }
+  const read = (id: string): string => {
+    const control = ctx.findById(id, HTMLElement);
+    return control === null ? '' : valueOf(control);
+  };
+  const reply = await ctx.panel.request(
+    endpoints.allsentsmsapiBulk,
+    [
+      ['fromdate', read('fromdate1')],
+      ['todate', read('todate1')],
+      ['route', read('routeid')],
+    ],
+    { lane: 'bulk' },
+  );
+  for (const place of places) if (place.isConnected) ctx.place(place, reply);
+}
+
+function deliveryReport(list: SentList, endpoint: Endpoint<'form'>) {
+  return (args: readonly ActionArgument[]): Promise<void> =>
+    showRows(list, endpoint, [['smsid', argumentText(args)]]);
+}
+
+async function loadSenderIds({ ctx, senderFilter }: SentList): Promise<void> {
+  // The list works without the sender IDs; a failure leaves its one entry.
+  const reply = await ctx.panel.request(endpoints.allsentsmsoption, [], {
+    onFailure: 'quiet',
+  });
+  replaceOptions(senderFilter, senderIdEntries(reply));
+}
+
 export const screen = defineScreen({
   page: 'all-sent-sms',
   markup,
@@ -77,186 +247,41 @@ export const screen = defineScreen({
     'promotionaldlr',
   ],
   open(ctx) {
-    const rows = ctx.byId('sentitems', HTMLTableSectionElement);
-    const senderFilter = ctx.byId('sortbysenderid', HTMLSelectElement);
-    const smsid = ctx.byId('smsid', HTMLInputElement);
-    const fromdate = ctx.byId('fromdate', HTMLInputElement);
-    const todate = ctx.byId('todate', HTMLInputElement);
-    const showthere = ctx.byId('showthere', HTMLElement);
-    const showmsgthere = ctx.byId('showmsgthere', HTMLElement);
-    const msgmodal = ctx.byId('msgmodal', HTMLButtonElement);
-
-    for (const field of [fromdate, todate]) {
-      attachDatePicker(field, { dateFormat: filterDateFormat, signal: ctx.lifetime });
-    }
-
-    /** A `viewreport` control: show its report id, then its report in the dialog it opened. */
-    const viewReport = async (control: HTMLElement): Promise<void> => {
-      const checkid = valueOf(control);
-      await ctx.alert(checkid);
-      if (checkid === '') return;
-      showthere.textContent = reportWaitingText;
-      let reply: string;
-      try {
-        // A later report asked for replaces an earlier one still on its way.
-        reply = await ctx.panel.request(endpoints.viewdlrapi, [['checkid', checkid]], {
-          lane: 'report',
-          onFailure: 'quiet',
-        });
-      } catch (failure) {
-        if (failure instanceof PanelRequestFailed) {
-          showthere.textContent =
-            failure.failure === 'unreadable' ? unreadableText : unreachableText;
-        }
-        throw failure;
-      }
-      ctx.place(showthere, reply);
-    };
-
-    /** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
-    const originalMessage = (control: HTMLElement): void => {
-      showmsgthere.textContent = placedText(control, 'originalmsg') ?? '';
-      msgmodal.click();
-    };
-
-    const hooks = fragmentHooks(
-      ctx.root,
-      [
-        { selector: '.viewreport', handle: viewReport },
-        { selector: '.originalmsg', handle: originalMessage },
-      ],
-      {
-        signal: ctx.lifetime,
-        run: (what, work) => {
-          ctx.run(what, work);
-        },
-      },
-    );
-
-    /** `setdata`: binds the hooks of what was just placed. */
-    const setdata = (): void => {
-      hooks.bind();
-    };
-
-    /**
-     * Puts a list, filter or report reply in place of the rows. They share one
-     * lane: the reply to what the user asked last is the one shown, whatever
-     * order replies arrive in.
-     */
-    const showRows = async (endpoint: Endpoint<'form'>, fields: Fields): Promise<void> => {
-      let reply: string;
-      try {
-        // A first load that fails says so in the table, with a way to try again.
-        reply = await ctx.panel.request(endpoint, fields, {
-          lane: 'content',
-          onFailure: rows.hasAttribute('aria-busy') ? 'quiet' : 'report',
-        });
-      } catch (failure) {
-        if (rows.hasAttribute('aria-busy')) {
-          showLoadFailure(rows, listFailedText, () => {
-            ctx.run('getpageitem again', () => getpageitem('1'));
-          });
-        }
-        throw failure;
-      }
-      ctx.place(rows, reply);
-      keepTableRoles(rows);
-      rows.removeAttribute('aria-busy');
-      setdata();
-    };
-
-    const getpageitem = (pageno: string): Promise<void> =>
-      showRows(endpoints.allsentsmsapi, [['page', pageno]]);
-
-    const querystring = (senderids: string): Promise<void> =>
-      showRows(endpoints.allsentsmsapi, [
-        ['page', '1'],
-        ['senderids', senderids],
-      ]);
-
-    const smquerystring = (): Promise<void> =>
-      showRows(endpoints.allsentsmsapi, [
-        ['page', '1'],
-        ['smsid', smsid.value],
-      ]);
-
-    const datequerystring = (): Promise<void> =>
-      showRows(endpoints.allsentsmsapi, [
-        ['page', '1'],
-        ['fromdate', fromdate.value],
-        ['todate', todate.value],
-      ]);
-
-    /** Markup that brings a `usernameid` control asks for that account's sends. */
-    const userquerystring = async (): Promise<void> => {
-      const username = ctx.findById('usernameid', HTMLElement);
-      if (username === null) {
-        ctx.log.write('userquerystring: the screen holds no usernameid control; nothing sent');
-        return;
-      }
-      await showRows(endpoints.allsentsmsapi, [
-        ['page', '1'],
-        ['usernameid', valueOf(username)],
-      ]);
-    };
-
-    /** Markup that brings the bulk form and its `msg` places asks for the summary of a range. */
-    const bulkdlrs = async (): Promise<void> => {
-      const places = [...ctx.root.querySelectorAll<HTMLElement>('.msg')];
-      if (places.length === 0) {
-        ctx.log.write('bulkdlrs: the screen holds no element of class msg; nothing sent');
-        return;
-      }
-      const read = (id: string): string => {
-        const control = ctx.findById(id, HTMLElement);
-        return control === null ? '' : valueOf(control);
-      };
-      const reply = await ctx.panel.request(
-        endpoints.allsentsmsapiBulk,
-        [
-          ['fromdate', read('fromdate1')],
-          ['todate', read('todate1')],
-          ['route', read('routeid')],
-        ],
-        { lane: 'bulk' },
-      );
-      for (const place of places) if (place.isConnected) ctx.place(place, reply);
-    };
-
-    const deliveryReport =
-      (endpoint: Endpoint<'form'>) =>
-      (args: readonly ActionArgument[]): Promise<void> =>
-        showRows(endpoint, [['smsid', argumentText(args)]]);
-
-    const loadSenderIds = async (): Promise<void> => {
-      // The list works without the sender IDs; a failure leaves its one entry.
-      const reply = await ctx.panel.request(endpoints.allsentsmsoption, [], {
-        onFailure: 'quiet',
-      });
-      replaceOptions(senderFilter, senderIdEntries(reply));
-    };
-
+    const list = openList(ctx);
+    const { senderFilter, smsid, fromdate, todate } = list;
     return {
       start: () => {
-        ctx.run('allsentsmsoption', loadSenderIds);
-        return getpageitem('1');
+        ctx.run('allsentsmsoption', () => loadSenderIds(list));
+        return getpageitem(list, '1');
       },
       handlers: [
         {
           event: 'change',
           selector: '#sortbysenderid',
-          handle: () => querystring(senderFilter.value),
+          handle: () => showFiltered(list, [['senderids', senderFilter.value]]),
         },
-        { event: 'submit', selector: '#smsidform', handle: smquerystring },
-        { event: 'click', selector: '#sendsmsfast', handle: datequerystring },
+        {
+          event: 'submit',
+          selector: '#smsidform',
+          handle: () => showFiltered(list, [['smsid', smsid.value]]),
+        },
+        {
+          event: 'click',
+          selector: '#sendsmsfast',
+          handle: () =>
+            showFiltered(list, [
+              ['fromdate', fromdate.value],
+              ['todate', todate.value],
+            ]),
+        },
       ],
       actions: {
-        getpageitem: (args) => getpageitem(argumentText(args, 0, '1')),
-        userquerystring,
-        bulkdlrs,
-        transactionaldlr: deliveryReport(endpoints.transactionaldlrapi),
-        internationaldlr: deliveryReport(endpoints.internationaldlrapi),
-        promotionaldlr: deliveryReport(endpoints.promotionaldlrapi),
+        getpageitem: (args) => getpageitem(list, argumentText(args, 0, '1')),
+        userquerystring: () => userquerystring(list),
+        bulkdlrs: () => bulkdlrs(list),
+        transactionaldlr: deliveryReport(list, endpoints.transactionaldlrapi),
+        internationaldlr: deliveryReport(list, endpoints.internationaldlrapi),
+        promotionaldlr: deliveryReport(list, endpoints.promotionaldlrapi),
       },
     };
   },

@@ -1,7 +1,7 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { segmentCounter } from '../../widgets/counter';
-import { pageWindow } from '../../widgets/page-window';
+import { segmentCounter, type SegmentCounter } from '../../widgets/counter';
+import { pageWindow, type PageWindow } from '../../widgets/page-window';
 import { countRecipients } from '../../widgets/recipients';
 import {
   checkSend,
@@ -9,6 +9,8 @@ import {
   restoreOffer,
   showRefusal,
   showSendReply,
+  type MessageSender,
+  type RestoreOffer,
   type SendValues,
 } from '../../widgets/send-core';
 import markup from './inbox-item.html?raw';
@@ -53,159 +55,186 @@ function hiddenValue(ctx: ScreenContext, id: string): string {
   return ctx.findById(id, HTMLInputElement)?.value ?? '';
 }
 
+/** One open thread: its controls and widgets, and which load it shows. */
+interface Thread {
+  readonly ctx: ScreenContext;
+  readonly thread: HTMLElement;
+  readonly body: HTMLElement;
+  readonly send: HTMLButtonElement;
+  readonly holder: HTMLElement;
+  // Live, so counting the placed entries on every scroll event costs nothing.
+  readonly placedEntries: HTMLCollectionOf<Element>;
+  // Pages far from view leave the DOM; their entries still count for the offset.
+  readonly pages: PageWindow;
+  readonly counter: SegmentCounter;
+  readonly sender: MessageSender;
+  readonly restore: RestoreOffer<string>;
+  // Every load from offset 0 starts a new generation; a reply of an older
+  // one (a scroll that crossed a reload) would land on entries it never saw.
+  generation: number;
+  shown: boolean;
+}
+
+function openThread(ctx: ScreenContext): Thread {
+  const thread = ctx.byId('threaditems', HTMLElement);
+  const holder = ctx.byId('smstabh', HTMLElement);
+  const send = ctx.byId('sendsmsfast', HTMLButtonElement);
+  const counter = segmentCounter(holder, {
+    messageType: () => hiddenValue(ctx, 'msgtype'),
+    signal: ctx.lifetime,
+  });
+  return {
+    ctx,
+    thread,
+    body: ctx.root.querySelector<HTMLElement>('.thread') ?? ctx.root,
+    send,
+    holder,
+    placedEntries: thread.getElementsByClassName('pro'),
+    pages: pageWindow({
+      place: (target, pageMarkup) => ctx.place(target, pageMarkup),
+      signal: ctx.lifetime,
+    }),
+    counter,
+    sender: messageSender(ctx, send),
+    // The thread's own fields come back with the reload; the text is the user's.
+    restore: restoreOffer<string>(ctx.findById('restoremessage', HTMLButtonElement), (text) => {
+      const box = holder.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
+      if (box !== null) box.value = text;
+      counter.countwords();
+    }),
+    generation: 0,
+    shown: false,
+  };
+}
+
+function entryCount({ placedEntries, pages }: Thread): number {
+  return placedEntries.length + pages.hiddenEntries;
+}
+
+function askThread({ ctx }: Thread, offset: number): Promise<string> {
+  return ctx.panel.request(endpoints.quicksentsmsdetailapi, [
+    ['quicksentid', ctx.parameter('quicksentid') ?? ''],
+    ['pageno', String(offset)],
+  ]);
+}
+
+/** `getitem`: the thread from offset 0, replacing whatever was shown and appended. */
+async function getitem(t: Thread): Promise<void> {
+  const { ctx, thread } = t;
+  t.generation += 1;
+  const mine = t.generation;
+  thread.setAttribute('aria-busy', 'true');
+  let reply: string;
+  try {
+    reply = await askThread(t, 0);
+  } catch (failure) {
+    if (mine === t.generation && !t.shown) {
+      showLoadFailure(thread, threadFailedText, () => {
+        ctx.run('getitem again', () => getitem(t));
+      });
+    }
+    throw failure;
+  }
+  if (mine !== t.generation) return;
+  t.pages.clear();
+  ctx.place(thread, reply);
+  t.shown = true;
+  thread.removeAttribute('aria-busy');
+}
+
+/**
+ * `getitemafterscroll`: the entries after those shown, always appended:
+ * only `getitem` replaces, so the hidden fields of the first page stay
+ * even when it held no entries. A reply is used only while the thread
+ * still shows as many entries as it was asked after, so replies that
+ * cross (several scrolls at the end, or a reload) never show an entry
+ * twice; an empty page at the end adds nothing. Until the first page is
+ * shown there is nothing to scroll after: `getitem` is on its way, or
+ * offers to try again.
+ */
+async function getitemafterscroll(t: Thread): Promise<void> {
+  if (!t.shown) return;
+  const offset = entryCount(t);
+  const mine = t.generation;
+  const reply = await askThread(t, offset);
+  if (mine !== t.generation || entryCount(t) !== offset) return;
+  // Each page keeps its own box, so the browser can skip laying out and
+  // painting the pages far from view (250 boxes rather than 5,000
+  // entries), and the pages farther still leave the DOM (see page-window.ts).
+  const page = t.thread.ownerDocument.createElement('div');
+  page.className = 'thread__page';
+  t.ctx.place(page, reply);
+  const added = page.getElementsByClassName('pro').length;
+  if (added === 0) return;
+  t.thread.append(page);
+  t.pages.add(page, reply, added);
+}
+
+/** After a send every field is empty, the thread's hidden ones too, until the reload. */
+function emptyFields({ body }: Thread): void {
+  for (const control of body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )) {
+    if (!['button', 'submit', 'checkbox', 'radio', 'file'].includes(control.type)) {
+      control.value = '';
+    }
+  }
+}
+
+async function sendMessage(t: Thread): Promise<void> {
+  const { ctx, counter, restore } = t;
+  counter.countwords();
+  const numbers = hiddenValue(ctx, 'contactnumberst');
+  const values: SendValues = {
+    route: hiddenValue(ctx, 'routeid'),
+    sender: hiddenValue(ctx, 'senderid'),
+    numbers,
+    messageType: hiddenValue(ctx, 'msgtype'),
+    text: counter.text(),
+    // No send time here: the message goes at once.
+    schedule: '',
+    parts: counter.partsField(),
+    recipients: String(countRecipients(numbers)),
+    // No 10-digit flag here, so the one-SMS limit never refuses.
+    tenDigit: '',
+  };
+  const check = checkSend(values, { transactional2: 'bbalertd' });
+  if (!check.ok) {
+    await showRefusal(ctx, check.refusal, t.thread);
+    return;
+  }
+  restore.withdraw();
+  const reply = await t.sender.post(check.fields, values);
+  if (reply === null) return;
+  showSendReply(ctx, reply, t.send, sendCaption);
+  emptyFields(t);
+  restore.offer(values.text);
+  // The counts follow the emptied box, as if the user had cleared it.
+  counter.countwords();
+  await getitem(t);
+}
+
 export const screen = defineScreen({
   page: 'inbox-item',
   markup,
   open(ctx) {
-    const thread = ctx.byId('threaditems', HTMLElement);
-    const body = ctx.root.querySelector<HTMLElement>('.thread') ?? ctx.root;
-    const send = ctx.byId('sendsmsfast', HTMLButtonElement);
-    const holder = ctx.byId('smstabh', HTMLElement);
-    // Live, so counting the placed entries on every scroll event costs nothing.
-    const placedEntries = thread.getElementsByClassName('pro');
-    // Pages far from view leave the DOM; their entries still count for the offset.
-    const pages = pageWindow({
-      place: (target, pageMarkup) => ctx.place(target, pageMarkup),
-      signal: ctx.lifetime,
-    });
-    const entryCount = (): number => placedEntries.length + pages.hiddenEntries;
-    const counter = segmentCounter(holder, {
-      messageType: () => hiddenValue(ctx, 'msgtype'),
-      signal: ctx.lifetime,
-    });
-    const sender = messageSender(ctx, send);
-    // The thread's own fields come back with the reload; the text is the user's.
-    const restore = restoreOffer<string>(
-      ctx.findById('restoremessage', HTMLButtonElement),
-      (text) => {
-        const box = holder.querySelector<HTMLTextAreaElement>('textarea[id="smscontent"]');
-        if (box !== null) box.value = text;
-        counter.countwords();
-      },
-    );
-
-    const askThread = (offset: number): Promise<string> =>
-      ctx.panel.request(endpoints.quicksentsmsdetailapi, [
-        ['quicksentid', ctx.parameter('quicksentid') ?? ''],
-        ['pageno', String(offset)],
-      ]);
-
-    // Every load from offset 0 starts a new generation; a reply of an older
-    // one (a scroll that crossed a reload) would land on entries it never saw.
-    let generation = 0;
-    let shown = false;
-
-    /** `getitem`: the thread from offset 0, replacing whatever was shown and appended. */
-    const getitem = async (): Promise<void> => {
-      generation += 1;
-      const mine = generation;
-      thread.setAttribute('aria-busy', 'true');
-      let reply: string;
-      try {
-        reply = await askThread(0);
-      } catch (failure) {
-        if (mine === generation && !shown) {
-          showLoadFailure(thread, threadFailedText, () => {
-            ctx.run('getitem again', getitem);
-          });
-        }
-        throw failure;
-      }
-      if (mine !== generation) return;
-      pages.clear();
-      ctx.place(thread, reply);
-      shown = true;
-      thread.removeAttribute('aria-busy');
-    };
-
-    /**
-     * `getitemafterscroll`: the entries after those shown, always appended:
-     * only `getitem` replaces, so the hidden fields of the first page stay
-     * even when it held no entries. A reply is used only while the thread
-     * still shows as many entries as it was asked after, so replies that
-     * cross (several scrolls at the end, or a reload) never show an entry
-     * twice; an empty page at the end adds nothing. Until the first page is
-     * shown there is nothing to scroll after: `getitem` is on its way, or
-     * offers to try again.
-     */
-    const getitemafterscroll = async (): Promise<void> => {
-      if (!shown) return;
-      const offset = entryCount();
-      const mine = generation;
-      const reply = await askThread(offset);
-      if (mine !== generation || entryCount() !== offset) return;
-      // Each page keeps its own box, so the browser can skip laying out and
-      // painting the pages far from view (250 boxes rather than 5,000
-      // entries), and the pages farther still leave the DOM (see page-window.ts).
-      const page = thread.ownerDocument.createElement('div');
-      page.className = 'thread__page';
-      ctx.place(page, reply);
-      const added = page.getElementsByClassName('pro').length;
-      if (added === 0) return;
-      thread.append(page);
-      pages.add(page, reply, added);
-    };
-
+    const t = openThread(ctx);
     ctx.root.ownerDocument.addEventListener(
       'scroll',
       (event) => {
-        const scroller = scrolled(event, thread);
+        const scroller = scrolled(event, t.thread);
         if (scroller !== null && isNearEnd(scroller)) {
-          ctx.run('getitemafterscroll', getitemafterscroll);
+          ctx.run('getitemafterscroll', () => getitemafterscroll(t));
         }
       },
       { capture: true, passive: true, signal: ctx.lifetime },
     );
-
-    /** After a send every field is empty, the thread's hidden ones too, until the reload. */
-    const emptyFields = (): void => {
-      for (const control of body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-        'input, textarea',
-      )) {
-        if (!['button', 'submit', 'checkbox', 'radio', 'file'].includes(control.type)) {
-          control.value = '';
-        }
-      }
-    };
-
-    const sendMessage = async (): Promise<void> => {
-      counter.countwords();
-      const numbers = hiddenValue(ctx, 'contactnumberst');
-      const values: SendValues = {
-        route: hiddenValue(ctx, 'routeid'),
-        sender: hiddenValue(ctx, 'senderid'),
-        numbers,
-        messageType: hiddenValue(ctx, 'msgtype'),
-        text: counter.text(),
-        // No send time here: the message goes at once.
-        schedule: '',
-        parts: counter.partsField(),
-        recipients: String(countRecipients(numbers)),
-        // No 10-digit flag here, so the one-SMS limit never refuses.
-        tenDigit: '',
-      };
-      const check = checkSend(values, { transactional2: 'bbalertd' });
-      if (!check.ok) {
-        await showRefusal(ctx, check.refusal, thread);
-        return;
-      }
-      restore.withdraw();
-      const reply = await sender.post(check.fields, values);
-      if (reply === null) return;
-      showSendReply(ctx, reply, send, sendCaption);
-      emptyFields();
-      restore.offer(values.text);
-      // The counts follow the emptied box, as if the user had cleared it.
-      counter.countwords();
-      await getitem();
-    };
-
     return {
-      start: getitem,
+      start: () => getitem(t),
       handlers: [
-        ...counter.handlers,
-        { event: 'click', selector: '#sendsmsfast', handle: sendMessage },
-        restore.handler,
+        ...t.counter.handlers,
+        { event: 'click', selector: '#sendsmsfast', handle: () => sendMessage(t) },
+        t.restore.handler,
       ],
     };
   },

@@ -82,6 +82,6 @@ describe('quick-sent-item', () => {
     again?.click();
     await settle();
     await h.transport.last('quicksentsmsapi').answer(listPage);
-    expect(h.el('row52')).toBeDefined();
+    expect(h.el('quicksentlist').querySelector('#row52')?.textContent).toBe('Route plan');
   });
 });

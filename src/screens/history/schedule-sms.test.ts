@@ -56,6 +56,6 @@ describe('schedule-sms', () => {
     await settle();
     expect(h.transport.pending('scheduleapi')).toHaveLength(2);
     await h.transport.last('scheduleapi').answer(rows);
-    expect(h.el('cancel6')).toBeDefined();
+    expect(h.el('scheduleditems').querySelector('#cancel6')?.textContent).toBe('Cancel');
   });
 });

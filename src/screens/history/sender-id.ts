@@ -74,7 +74,7 @@ export const screen = defineScreen({
       senderId.focus();
     };
 
-    const addnewsendersnew = async (): Promise<void> => {
+    const askForApproval = async (): Promise<void> => {
       const refusal = senderIdRefusal(route.value, senderId.value, sample.value);
       if (refusal !== null) {
         show(refusal, 'danger');
@@ -108,7 +108,7 @@ export const screen = defineScreen({
     return {
       handlers: [
         ...['keydown', 'keypress', 'keyup', 'input', 'change'].map((event) => ({ event, ...rule })),
-        { event: 'click', selector: '#sendforapproval', handle: addnewsendersnew },
+        { event: 'click', selector: '#sendforapproval', handle: askForApproval },
       ],
     };
   },
