@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountDeletionRoutes } from './account-deletion';
 import { registerAccountRoutes } from './account-routes';
 import { appLinksFrom, registerAppLinkRoutes, type AppLinks } from './app-links';
@@ -55,6 +55,8 @@ export interface PanelServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** The Android App Links statement; read from the environment when not given. */
   appLinks?: AppLinks;
+  /** Told of every route as it is added: how a test reads the whole route table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost'];
@@ -103,6 +105,9 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
       },
     },
   });
+
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,7 +1,7 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
 import type { SmsWatcher } from '../../device/sms-watcher';
-import { isPlainObject } from '../../panel/json';
+import { readReply } from '../../../contract/replies';
 import { defineScreen } from '../../shell/screen';
 import { socialButtons } from '../../widgets/social-buttons';
 import './auth-icons';
@@ -129,17 +129,16 @@ export const screen = defineScreen({
         show({ kind: 'code-failed' });
         throw error;
       }
-      const otp = isPlainObject(reply) ? reply.otp : undefined;
-      if (isPlainObject(reply) && reply.status === 'true') {
-        sentCode = typeof otp === 'number' || typeof otp === 'string' ? otp : null;
+      const codeReply = readReply.sendotpverifymobileapi(reply);
+      if (codeReply.done) {
+        sentCode = codeReply.code;
         show({ kind: 'code-sent' });
         otpcode.focus();
         return;
       }
       show({ kind: 'code-refused' });
       // The Panel may say why (a number already registered): worth showing.
-      const message = isPlainObject(reply) ? reply.msg : undefined;
-      if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message, 'danger');
+      if (codeReply.message !== '') ctx.status.showMarkup(codeReply.message, 'danger');
     };
 
     const verify = async (): Promise<void> => {
@@ -192,9 +191,8 @@ export const screen = defineScreen({
         if (error instanceof PanelRequestFailed) return;
         throw error;
       }
-      const created = isPlainObject(reply) && reply.status === 'true';
-      const message = isPlainObject(reply) ? reply.msg : undefined;
-      if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message, 'success');
+      const { done: created, message } = readReply.registeruserapi(reply);
+      if (message !== '') ctx.status.showMarkup(message, 'success');
       else ctx.status.show(created ? registeredText : notRegisteredText, 'success');
       if (!created) return;
       form.reset();
