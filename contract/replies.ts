@@ -143,6 +143,10 @@ export const readReply = {
     }));
   },
 
+  /** The cleaned list as one JSON-encoded text; null when the reply is anything else. */
+  removedndnumbersfastapi: (reply: unknown): string | null =>
+    typeof reply === 'string' ? reply : null,
+
   editgroupapi: (reply: unknown): GroupReply => {
     const members = membersOf(reply);
     return {
