@@ -24,8 +24,9 @@ const noRawMarkup = [
   },
 ];
 
-// Imports run one way: screens → widgets → shell → panel and device. A layer
-// names what it may not import; tests and test helpers may reach anywhere.
+// Imports run one way: screens → widgets → shell → panel and device, all of
+// them (and the demo server) over contract/. A layer names what it may not
+// import; tests and test helpers may reach anywhere.
 function layer(files, forbidden, why) {
   return {
     files,
@@ -47,6 +48,11 @@ function layer(files, forbidden, why) {
 }
 
 const layering = [
+  layer(
+    ['contract/**/*.ts'],
+    ['src', 'demo-panel', 'e2e', 'bench', 'build'],
+    'contract/ is what the app and the demo server share: it imports neither.',
+  ),
   layer(
     ['src/panel/**/*.ts', 'src/device/**/*.ts'],
     ['shell', 'widgets', 'screens', 'testing', 'main'],

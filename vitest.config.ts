@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'demo-panel/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'src/**/*.test.ts',
+      'demo-panel/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
   },

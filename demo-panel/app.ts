@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccountDeletionRoutes } from './accounts/deletion';
 import { registerAccountRoutes } from './accounts/routes';
 import { appLinksFrom, registerAppLinkRoutes, type AppLinks } from './auth/app-links';
@@ -63,6 +63,8 @@ export interface PanelServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** The Android App Links statement; read from the environment when not given. */
   appLinks?: AppLinks;
+  /** Told of every route as it is added: how a test reads the whole route table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost'];
@@ -120,6 +122,9 @@ export function buildPanelServer(options: PanelServerOptions): FastifyInstance {
       },
     },
   });
+
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,3 +1,4 @@
+import { longcodeCircles, misscallCircles, operators } from '../../contract/lists';
 import { localStamp } from '../core/clock';
 import type { PanelDatabase } from '../core/database';
 import type { ChannelStatus } from './store';
@@ -10,61 +11,6 @@ import type { ChannelStatus } from './store';
 
 const hour = 60 * 60 * 1000;
 const dayMs = 24 * hour;
-
-/** Circles as the missed-call gateway reports them, odd spellings and all. */
-const misscallCircles = [
-  'Delhi Metro',
-  'Delhi NCR',
-  'Bihar And Jharkhand',
-  'Bihar & Jharkhand',
-  'Gujarat',
-  'Madhya Pradesh And Chhattisgar',
-  'Uttar Pradesh East.',
-  'Karnataka',
-  'Rajasthan',
-  'Maharashtra',
-  'Assam',
-  'Kolkata Metro.',
-  'Punjab',
-  'Orissa',
-];
-
-/** The SMS gateway of the codes spells its circles its own way. */
-const longcodeCircles = [
-  'Rajasthan',
-  'Delhi Metro',
-  'Haryana',
-  'Bihar And Jharkhand',
-  'West Bengal',
-  'Punjab',
-  'Karnataka',
-  'MTNL Delhi',
-  'Delhi',
-  'Karnatak',
-  'Maharashtra',
-  'Uttar Pradesh West And Uttarak',
-  'Madhya Pradesh And Chhattisgar',
-  'Uttar Pradesh East',
-  'Delhi NCR',
-];
-
-/** Both gateways report "MTNL Delhi " with a trailing blank. */
-const operators = [
-  'Airtel',
-  'Vodafone',
-  'TATA Indicom',
-  'Reliance GSM',
-  'MTS',
-  'Idea',
-  'Aircel',
-  'MTNL Delhi ',
-  'BSNL',
-  'Reliance Jio',
-  'TATA DOCOMO',
-  'Reliance CDMA',
-  'Reliance GIO',
-  'Loop',
-];
 
 const callers = [
   '9811122233',

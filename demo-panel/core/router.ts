@@ -1,4 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import {
+  openLimits,
+  pathsOfRoute,
+  wireKindOf,
+  type PathLimits,
+  type PanelPath,
+  type WireKind,
+} from '../contract/paths';
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
@@ -6,10 +14,12 @@ import type { PasswordCheck } from './sign-in-throttle';
 import type { Account, PanelStore } from './store';
 
 /**
- * How a Panel path is declared: its request kind, whether it needs a signed-in
- * session, and a handler that returns what to answer. Sending, content types,
- * the origin and session checks and the size limits live here once rather
- * than in every handler.
+ * How a Panel path is served: a route names its request kind (the method it
+ * is registered by) and a handler that returns what to answer; whether it
+ * needs a session and its size limits come from the Panel contract, which
+ * must list the path with that kind. Sending, content types, the origin and
+ * session checks and the size limits live here once rather than in every
+ * handler.
  */
 
 export type JsonValue =
@@ -58,31 +68,16 @@ export const uploadTooLarge = 'The upload is larger than this form takes.';
  */
 export const callbackPattern = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
 
-/**
- * What one request to a path may carry. The checks that need no body (origin,
- * session) run before any of it is read, so these bound what a signed-in
- * session can make the server parse, and what anyone can on an open path.
- */
-export interface PathLimits {
-  /** Bytes of a form body. */
-  readonly bodyBytes: number;
-  /** Form fields, query and body each: the parse stops past this many. */
-  readonly fields: number;
-}
-
-/**
- * A send to 50,000 numbers of up to 15 characters is about a megabyte once
- * encoded; every Panel form has a few dozen fields at most.
- */
-export const signedInLimits: PathLimits = { bodyBytes: 2 * 1024 * 1024, fields: 200 };
-
-/** Open paths (sign-in, sign-out) take a handful of short fields. */
-export const openLimits: PathLimits = { bodyBytes: 16 * 1024, fields: 32 };
+export { openLimits, signedInLimits, type PathLimits } from '../contract/paths';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Set on every Panel path; read by the form parser before it splits a body. */
     panelFieldLimit?: number;
+    /** The request kind a Panel route was registered with; none on other routes. */
+    panelKind?: WireKind;
+    /** Whether the Panel route needs a session. */
+    panelSession?: boolean;
   }
 }
 
@@ -160,18 +155,15 @@ export interface RouterChecks {
 }
 
 interface RouteOptions {
+  kind: WireKind;
   signedIn: boolean;
-  limits: PathLimits;
   /** False only where a stale `logged_in` must not stand in the way (sign-out). */
   bindsAccount?: boolean;
-  /** A page other sites send the browser to, rather than a call from a page. */
-  landing?: boolean;
   /** Takes multipart bodies, whose length is checked up front; the answer to one too large. */
   upload?: PanelReply;
 }
 
 export interface UploadOptions {
-  limits?: PathLimits;
   /** What the path answers to a body past its size (the screen's own refusal); 413 otherwise. */
   tooLarge?: PanelReply;
 }
@@ -192,21 +184,13 @@ export class PanelRouter {
   }
 
   /** Form request: a POST whose form body carries `logged_in`. */
-  form(
-    path: string,
-    handler: Handler<SignedInCall, PanelReply>,
-    limits: PathLimits = signedInLimits,
-  ): void {
-    this.#route('POST', path, this.#signedIn(handler), { signedIn: true, limits });
+  form(path: string, handler: Handler<SignedInCall, PanelReply>): void {
+    this.#route('POST', path, this.#signedIn(handler), { kind: 'form', signedIn: true });
   }
 
   /** A form POST open to anyone; `logged_in`, if sent, is not checked against a session. */
   openForm(path: string, handler: Handler<PanelCall, PanelReply>): void {
-    this.#route('POST', path, handler, {
-      signedIn: false,
-      limits: openLimits,
-      bindsAccount: false,
-    });
+    this.#route('POST', path, handler, { kind: 'form', signedIn: false, bindsAccount: false });
   }
 
   /**
@@ -220,10 +204,9 @@ export class PanelRouter {
     handler: Handler<SignedInCall, PanelReply>,
     options: UploadOptions = {},
   ): void {
-    const limits = options.limits ?? signedInLimits;
     this.#route('POST', path, this.#signedIn(handler), {
+      kind: 'upload',
       signedIn: true,
-      limits,
       upload: options.tooLarge ?? textReply(uploadTooLarge, 413),
     });
   }
@@ -234,7 +217,7 @@ export class PanelRouter {
       'GET',
       path,
       this.#jsonp(this.#signedIn(async (call) => jsonReply(await handler(call)))),
-      { signedIn: true, limits: signedInLimits },
+      { kind: 'jsonp', signedIn: true },
     );
   }
 
@@ -244,7 +227,7 @@ export class PanelRouter {
       'GET',
       path,
       this.#jsonp(async (call) => jsonReply(await handler(call))),
-      { signedIn: false, limits: openLimits },
+      { kind: 'jsonp', signedIn: false },
     );
   }
 
@@ -253,26 +236,47 @@ export class PanelRouter {
    * files): the session cookie says whose data may be read.
    */
   get(path: string, handler: Handler<SignedInCall, PanelReply>): void {
-    this.#route('GET', path, this.#signedIn(handler), { signedIn: true, limits: signedInLimits });
+    this.#route('GET', path, this.#signedIn(handler), { kind: 'get', signedIn: true });
   }
 
   /** Plain GET open to anyone. */
   openGet(path: string, handler: Handler<PanelCall, PanelReply>): void {
-    this.#route('GET', path, handler, { signedIn: false, limits: openLimits });
+    this.#route('GET', path, handler, { kind: 'get', signedIn: false });
   }
 
   /**
    * A page that another site sends the browser to (a sign-in provider's
    * redirect): a navigation is let in from anywhere, anything else (a script
-   * or image of another page) only as the origin check allows.
+   * or image of another page) only as the origin check allows. No Panel
+   * path: it has open limits and is listed outside the contract.
    */
   landingPage(path: string, handler: Handler<PanelCall, PanelReply>): void {
-    this.#route('GET', path, handler, {
-      signedIn: false,
-      limits: openLimits,
-      bindsAccount: false,
-      landing: true,
+    this.#app.route({
+      method: 'GET',
+      url: path,
+      bodyLimit: openLimits.bodyBytes,
+      config: { panelFieldLimit: openLimits.fields },
+      onRequest: [this.#landingCheck],
+      handler: this.#handle(handler),
     });
+  }
+
+  /**
+   * The contract's entry for a route, refused at start-up when the contract
+   * does not list the path, or lists it with another kind or session.
+   */
+  #contractEntry(path: string, kind: WireKind, signedIn: boolean): PanelPath {
+    const entries = pathsOfRoute(path);
+    if (entries.length === 0) throw new Error(`${path} is not a path of the Panel contract.`);
+    const entry = entries.find(
+      (candidate) => wireKindOf(candidate.kind) === kind && candidate.session === signedIn,
+    );
+    if (!entry) {
+      const listed = entries.map((candidate) => candidate.kind).join(', ');
+      const asked = `${kind}${signedIn ? '' : ' (open)'}`;
+      throw new Error(`${path} is served as ${asked}; the Panel contract lists it as ${listed}.`);
+    }
+    return entry;
   }
 
   #signedIn(handler: Handler<SignedInCall, PanelReply>): Handler<PanelCall, PanelReply> {
@@ -362,32 +366,39 @@ export class PanelRouter {
     handler: Handler<PanelCall, PanelReply>,
     options: RouteOptions,
   ): void {
+    const { limits } = this.#contractEntry(path, options.kind, options.signedIn);
     this.#app.route({
       method,
       url: path,
-      bodyLimit: options.limits.bodyBytes,
-      config: { panelFieldLimit: options.limits.fields },
-      onRequest: options.landing
-        ? [this.#landingCheck]
-        : options.signedIn
-          ? [
-              this.#originCheck,
-              this.#sessionCheck,
-              ...(options.upload === undefined
-                ? []
-                : [this.#uploadLength(options.limits, options.upload)]),
-            ]
-          : [this.#originCheck],
-      preHandler: options.bindsAccount === false ? [] : [this.#accountBinding],
-      handler: async (request, reply) => {
-        const cookies: string[] = [];
-        const call: PanelCall = {
-          request,
-          fields: requestFields(request),
-          setCookie: (cookie) => cookies.push(cookie),
-        };
-        return sendPanelReply(reply, await handler(call), cookies);
+      bodyLimit: limits.bodyBytes,
+      config: {
+        panelFieldLimit: limits.fields,
+        panelKind: options.kind,
+        panelSession: options.signedIn,
       },
+      onRequest: options.signedIn
+        ? [
+            this.#originCheck,
+            this.#sessionCheck,
+            ...(options.upload === undefined ? [] : [this.#uploadLength(limits, options.upload)]),
+          ]
+        : [this.#originCheck],
+      preHandler: options.bindsAccount === false ? [] : [this.#accountBinding],
+      handler: this.#handle(handler),
     });
+  }
+
+  #handle(
+    handler: Handler<PanelCall, PanelReply>,
+  ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+    return async (request, reply) => {
+      const cookies: string[] = [];
+      const call: PanelCall = {
+        request,
+        fields: requestFields(request),
+        setCookie: (cookie) => cookies.push(cookie),
+      };
+      return sendPanelReply(reply, await handler(call), cookies);
+    };
   }
 }

@@ -8,7 +8,6 @@ import {
   signInAgain,
   textReply,
   type PanelRouter,
-  type PathLimits,
   type SignedInCall,
 } from '../core/router';
 import { waitInWords } from '../core/sign-in-throttle';
@@ -152,9 +151,6 @@ export async function editProfile(
 }
 
 const websiteTooLarge = 'A chosen file is too large: images of up to 2 MB are taken.';
-
-/** The three images at their largest, the few text fields and the multipart framing. */
-export const websiteUploadLimits: PathLimits = { bodyBytes: 3.5 * 1024 * 1024, fields: 32 };
 
 /** Where the website's domain is to point; the app's placeholder form shows the same address. */
 export const websiteAddress = '203.0.113.25';
@@ -447,7 +443,6 @@ export function registerProfileRoutes(
       return markupReply(markup`<span class="${look}">${saved.text}</span>`);
     },
     {
-      limits: websiteUploadLimits,
       tooLarge: markupReply(markup`<span class="text-danger">${websiteTooLarge}</span>`),
     },
   );

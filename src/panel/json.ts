@@ -1,4 +1,2 @@
 /** A JSON object (not an array, not null): the shape of every Panel JSON reply. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject as isPlainObject } from '../../contract/replies';

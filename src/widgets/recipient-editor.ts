@@ -1,3 +1,4 @@
+import { parseJsonReply, readReply } from '../../contract/replies';
 import { unavailableContacts } from '../device/contacts';
 import { unavailableFiles } from '../device/file-chooser';
 import { isDeviceUnavailable } from '../device/unavailable';
@@ -73,12 +74,7 @@ export interface RecipientEditorOptions {
 
 /** The DND reply is a JSON-encoded text; anything else is no new list. */
 function decodeJsonText(reply: string): string | null {
-  try {
-    const decoded: unknown = JSON.parse(reply);
-    return typeof decoded === 'string' ? decoded : null;
-  } catch {
-    return null;
-  }
+  return readReply.removedndnumbersfastapi(parseJsonReply(reply));
 }
 
 function plural(count: number, noun: string): string {

@@ -1,9 +1,8 @@
 import { PanelRequestFailed, type PanelRequests } from '../panel/client';
 import { endpoints, withSuffix } from '../panel/endpoints';
 import type { Fields } from '../panel/fields';
-import { isPlainObject } from '../panel/json';
+import { readReply, type ComposeStartReply } from '../../contract/replies';
 import type { ScreenContext, ScreenHandler } from '../shell/screen';
-import type { PanelGroup } from './recipient-editor';
 import { replaceOptions } from './select-options';
 
 /**
@@ -59,28 +58,10 @@ export async function carriesTenDigitSender(
   return reply === '10digitid';
 }
 
-export interface StartReply {
-  /** The routes the user may send on, in the reply's order; null when the reply has none. */
-  readonly routes: readonly string[] | null;
-  readonly groups: readonly PanelGroup[];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export type StartReply = ComposeStartReply;
 
 /** Reads the `composesmsapi` reply: the keys of `routes` and the `group` list. */
-export function readStartReply(reply: unknown): StartReply {
-  if (!isPlainObject(reply)) return { routes: null, groups: [] };
-  const routes = isPlainObject(reply.routes) ? Object.keys(reply.routes) : null;
-  const groups = Array.isArray(reply.group)
-    ? reply.group.filter(isPlainObject).map((group) => ({
-        file: text(group.grpfile),
-        name: text(group.grpname),
-      }))
-    : [];
-  return { routes, groups };
-}
+export const readStartReply = readReply.composesmsapi;
 
 /** The route list: a first entry with an empty value, then one entry per route. */
 export function fillRouteList(

@@ -2,7 +2,7 @@ import type { SignInServices } from '../../device/sign-in-services';
 import { DeviceUnavailable } from '../../device/unavailable';
 import { PanelRequestFailed, unreachableText } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
-import { isPlainObject } from '../../panel/json';
+import { parseJsonReply, readReply } from '../../../contract/replies';
 import { defineScreen } from '../../shell/screen';
 import { storeKeys } from '../../shell/store';
 import markup from './delete-account.html?raw';
@@ -22,16 +22,8 @@ export const deletionTexts = {
 
 /** The reply of the deletion path: `{ status: 'true' }`, or a refusal with its message. */
 function outcomeOf(reply: string): { deleted: boolean; message: string } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(reply);
-  } catch {
-    parsed = null;
-  }
-  if (!isPlainObject(parsed))
-    return { deleted: false, message: deletionTexts.refusedWithoutMessage };
-  const message = typeof parsed.msg === 'string' && parsed.msg !== '' ? parsed.msg : '';
-  if (parsed.status === 'true') return { deleted: true, message: message || deletionTexts.deleted };
+  const { done, message } = readReply.deleteaccountapi(parseJsonReply(reply));
+  if (done) return { deleted: true, message: message || deletionTexts.deleted };
   return { deleted: false, message: message || deletionTexts.refusedWithoutMessage };
 }
 

@@ -2,7 +2,7 @@ import { PanelRequestFailed, unreadableText } from '../../panel/client';
 import { element, findById } from '../../panel/dom';
 import { endpoints, withSuffix } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
-import { isPlainObject } from '../../panel/json';
+import { parseJsonReply, readReply } from '../../../contract/replies';
 import { defineScreen, type ScreenContext, type ScreenHandler } from '../../shell/screen';
 import { contentArea, failureText } from './alert-screens';
 import misscallSettingsMarkup from './misscallsettings.html?raw';
@@ -253,24 +253,19 @@ export const shortCodeSettingsScreen = defineScreen({
           missingText: noForwardingText,
         })
         .catch(lockWhereMissing);
-      let reply: unknown;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        reply = null;
-      }
-      if (!isPlainObject(reply)) {
+      const reply = readReply.longcodesettingsapi(parseJsonReply(text));
+      if (!reply.readable) {
         ctx.status.show(unreadableText, 'danger');
         lock();
         return;
       }
-      if (reply.status !== 'true') {
-        ctx.status.showMarkup(typeof reply.msg === 'string' ? reply.msg : chooseCodeText, 'danger');
+      if (!reply.done) {
+        ctx.status.showMarkup(reply.message ?? chooseCodeText, 'danger');
         lock();
         return;
       }
-      codeName.textContent = typeof reply.channel === 'string' ? reply.channel : '';
-      box.value = typeof reply.forwardurl === 'string' ? reply.forwardurl : '';
+      codeName.textContent = reply.channel;
+      box.value = reply.forwardurl;
       ctx.status.show('', 'plain');
     };
 

@@ -1,3 +1,4 @@
+import { longcodeCircles, misscallCircles, operators } from '../../../contract/lists';
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import type { PageName } from '../../shell/catalogue';
@@ -35,26 +36,8 @@ export type InboxQuery =
   | { readonly by: 'page'; readonly pageno: ActionArgument }
   | { readonly by: 'number' | 'circle' | 'operator'; readonly value: string };
 
-/**
- * Operators as the Panel spells them, each its own value; "MTNL Delhi " is
- * sent with its trailing blank.
- */
-export const operators: readonly string[] = [
-  'Airtel',
-  'Vodafone',
-  'TATA Indicom',
-  'Reliance GSM',
-  'MTS',
-  'Idea',
-  'Aircel',
-  'MTNL Delhi ',
-  'BSNL',
-  'Reliance Jio',
-  'TATA DOCOMO',
-  'Reliance CDMA',
-  'Reliance GIO',
-  'Loop',
-];
+/** Operators as the Panel spells them, each its own filter value. */
+export { operators };
 
 export interface InboxTwin {
   readonly page: PageName;
@@ -107,22 +90,7 @@ export const alertTwins = {
       endpoint: endpoints.viewmisscalldetailsapi,
       idField: 'miscallviewid',
       parameter: 'viewedmisscall',
-      circles: [
-        'Delhi Metro',
-        'Delhi NCR',
-        'Bihar And Jharkhand',
-        'Bihar & Jharkhand',
-        'Gujarat',
-        'Madhya Pradesh And Chhattisgar',
-        'Uttar Pradesh East.',
-        'Karnataka',
-        'Rajasthan',
-        'Maharashtra',
-        'Assam',
-        'Kolkata Metro.',
-        'Punjab',
-        'Orissa',
-      ],
+      circles: misscallCircles,
       headings: ['Id', 'Date/Time', 'Number', 'Circle', 'Operator'],
       sampleRow: ['1', '2025-01-01 10:00', '98XXXXXXXX', 'Delhi Metro', 'Airtel'],
     },
@@ -146,23 +114,7 @@ export const alertTwins = {
       endpoint: endpoints.viewlongcodedetailsapi,
       idField: 'viewlongcode',
       parameter: 'viewlongcode',
-      circles: [
-        'Rajasthan',
-        'Delhi Metro',
-        'Haryana',
-        'Bihar And Jharkhand',
-        'West Bengal',
-        'Punjab',
-        'Karnataka',
-        'MTNL Delhi',
-        'Delhi',
-        'Karnatak',
-        'Maharashtra',
-        'Uttar Pradesh West And Uttarak',
-        'Madhya Pradesh And Chhattisgar',
-        'Uttar Pradesh East',
-        'Delhi NCR',
-      ],
+      circles: longcodeCircles,
       headings: ['Id', 'Date/Time', 'Number', 'Keyword', 'Message', 'Circle', 'Operator'],
       sampleRow: [
         '1',

@@ -1,6 +1,6 @@
 import { endpoints } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
-import { isPlainObject } from '../../panel/json';
+import { readReply } from '../../../contract/replies';
 import { defineScreen } from '../../shell/screen';
 import { storeSignIn } from '../../shell/session';
 import { socialButtons } from '../../widgets/social-buttons';
@@ -37,8 +37,9 @@ export const screen = defineScreen({
       const reply = await ctx.panel.request(endpoints.loginapi, fields, {
         waiting: { status: ['Please Wait....', 'danger'] },
       });
-      if (isPlainObject(reply) && reply.status === 'true') {
-        const saved = storeSignIn(ctx.store, reply.data);
+      const signIn = readReply.loginapi(reply);
+      if (signIn.done) {
+        const saved = storeSignIn(ctx.store, signIn.data);
         if (!saved.ok) {
           ctx.status.show(
             `Signed in, but this device could not keep the session: ${saved.error.message}`,
@@ -49,8 +50,7 @@ export const screen = defineScreen({
         ctx.slide('index');
         return;
       }
-      const message = isPlainObject(reply) ? reply.msg : undefined;
-      if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message);
+      if (signIn.message !== '') ctx.status.showMarkup(signIn.message);
       else ctx.status.show(refusedWithoutMessage);
     };
 

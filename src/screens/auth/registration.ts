@@ -1,7 +1,7 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
 import type { SmsWatcher } from '../../device/sms-watcher';
-import { isPlainObject } from '../../panel/json';
+import { readReply } from '../../../contract/replies';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { socialButtons } from '../../widgets/social-buttons';
 import './auth-icons';
@@ -162,17 +162,16 @@ async function requestCode(reg: Registration): Promise<void> {
     show(reg, { kind: 'code-failed' });
     throw error;
   }
-  const otp = isPlainObject(reply) ? reply.otp : undefined;
-  if (isPlainObject(reply) && reply.status === 'true') {
-    reg.sentCode = typeof otp === 'number' || typeof otp === 'string' ? otp : null;
+  const codeReply = readReply.sendotpverifymobileapi(reply);
+  if (codeReply.done) {
+    reg.sentCode = codeReply.code;
     show(reg, { kind: 'code-sent' });
     otpcode.focus();
     return;
   }
   show(reg, { kind: 'code-refused' });
   // The Panel may say why (a number already registered): worth showing.
-  const message = isPlainObject(reply) ? reply.msg : undefined;
-  if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message, 'danger');
+  if (codeReply.message !== '') ctx.status.showMarkup(codeReply.message, 'danger');
 }
 
 async function verify(reg: Registration): Promise<void> {
@@ -227,9 +226,8 @@ async function submit(reg: Registration): Promise<void> {
     if (error instanceof PanelRequestFailed) return;
     throw error;
   }
-  const created = isPlainObject(reply) && reply.status === 'true';
-  const message = isPlainObject(reply) ? reply.msg : undefined;
-  if (typeof message === 'string' && message !== '') ctx.status.showMarkup(message, 'success');
+  const { done: created, message } = readReply.registeruserapi(reply);
+  if (message !== '') ctx.status.showMarkup(message, 'success');
   else ctx.status.show(created ? registeredText : notRegisteredText, 'success');
   if (!created) return;
   reg.form.reset();

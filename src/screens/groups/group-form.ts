@@ -1,3 +1,4 @@
+import { readReply } from '../../../contract/replies';
 import { endpoints, withSuffix } from '../../panel/endpoints';
 import { oneAtATime } from '../../panel/one-at-a-time';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
@@ -53,32 +54,8 @@ function markupFor(kind: GroupFormKind): string {
     .replace(/>\s*Save\s*</, `>${kind.saveCaption}<`);
 }
 
-/** The members of the group fetch the form reads; anything else in the reply is ignored. */
-interface GroupReply {
-  readonly found: boolean;
-  readonly name: string;
-  readonly numbers: string;
-  readonly names: string;
-  readonly message: string | null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Only the text "true" is success; the JSON true is not. */
-export function readGroupReply(reply: unknown): GroupReply {
-  const members: Record<string, unknown> =
-    typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  const message = members.msg;
-  return {
-    found: members.status === 'true',
-    name: textOf(members.grpname),
-    numbers: textOf(members.numbers),
-    names: textOf(members.names),
-    message: typeof message === 'string' ? message : null,
-  };
-}
+export const readGroupReply = readReply.editgroupapi;
 
 function groupForm(kind: GroupFormKind) {
   return defineScreen({

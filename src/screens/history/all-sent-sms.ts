@@ -3,7 +3,7 @@ import { PanelRequestFailed, unreachableText, unreadableText } from '../../panel
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { placedText } from '../../panel/fragment';
-import { isPlainObject } from '../../panel/json';
+import { readReply } from '../../../contract/replies';
 import { defineScreen, type ActionArgument, type ScreenContext } from '../../shell/screen';
 import type { HookBinder } from '../../widgets/fragment-hooks';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
@@ -25,12 +25,6 @@ export const filterDateFormat = 'm/d/Y';
 
 const wholeNumber = /^\d+$/;
 
-function optionText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? String(value)
-    : '';
-}
-
 /**
  * The sender-ID filter's entries from the option reply: "Sort By Sender ID"
  * first, then one entry per member of `msenderids` (caption its name, value
@@ -39,11 +33,9 @@ function optionText(value: unknown): string {
  */
 export function senderIdEntries(reply: unknown): OptionEntry[] {
   const first: OptionEntry = ['', sortCaption];
-  const senders = isPlainObject(reply) ? reply.msenderids : undefined;
-  if (!isPlainObject(senders)) return [first];
-  const members = Object.entries(senders).map(
-    ([name, value]) => [optionText(value), name] as const satisfies OptionEntry,
-  );
+  const members = readReply
+    .allsentsmsoption(reply)
+    .map(({ caption, value }) => [value, caption] as const satisfies OptionEntry);
   const numeric = members
     .filter(([, name]) => wholeNumber.test(name))
     .sort(([, a], [, b]) => {
