@@ -20,7 +20,7 @@ describe('import loops', () => {
     expect(graph.get('main.ts')).toContain('screen-index.ts');
   });
 
-  it('the app imports in one direction only', () => {
-    expect(importLoops(importGraphOf('src')).map((loop) => loop.join(' -> '))).toEqual([]);
+  it.each(['src', 'demo-panel', 'contract'])('%s imports in one direction only', (folder) => {
+    expect(importLoops(importGraphOf(folder)).map((loop) => loop.join(' -> '))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import {
   type PathLimits,
   type PanelPath,
   type WireKind,
-} from '../contract/paths';
+} from '../../contract/paths';
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
@@ -68,7 +68,7 @@ export const uploadTooLarge = 'The upload is larger than this form takes.';
  */
 export const callbackPattern = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
 
-export { openLimits, signedInLimits, type PathLimits } from '../contract/paths';
+export { openLimits, signedInLimits, type PathLimits } from '../../contract/paths';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
