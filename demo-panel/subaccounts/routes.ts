@@ -2,6 +2,7 @@ import type { FormFields } from '../core/form-fields';
 import {
   markupReply,
   pathParameter,
+  rowPiecesReply,
   textReply,
   type PanelReply,
   type PanelRouter,
@@ -92,12 +93,9 @@ export function registerSubaccountRoutes(
   const listRows = (account: Account, type: SubaccountType, search: string): PanelReply => {
     const listed = subaccounts.list(account.id, type, search);
     const credits = subaccounts.creditsOfEach(listed.map((found) => found.id));
-    return markupReply(
-      renderAccountRows(
-        type,
-        listed.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
-        search,
-      ),
+    return rowPiecesReply(
+      listed.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
+      (rows) => renderAccountRows(type, rows, search),
     );
   };
 
