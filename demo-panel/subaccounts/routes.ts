@@ -91,12 +91,15 @@ export function registerSubaccountRoutes(
   };
 
   const listRows = (account: Account, type: SubaccountType, search: string): PanelReply => {
-    const listed = subaccounts.list(account.id, type, search);
-    const credits = subaccounts.creditsOfEach(listed.map((found) => found.id));
-    return rowPiecesReply(
-      listed.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
-      (rows) => renderAccountRows(type, rows, search),
-    );
+    // The balances are read piece by piece, so the first rows wait only for their own.
+    return rowPiecesReply(subaccounts.list(account.id, type, search), (piece) => {
+      const credits = subaccounts.creditsOfEach(piece.map((found) => found.id));
+      return renderAccountRows(
+        type,
+        piece.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
+        search,
+      );
+    });
   };
 
   const save = (
