@@ -197,6 +197,8 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
     own.placed = holdsNesting.test(first) ? '' : first;
     if (own.placed === '') return;
     observer?.disconnect();
+    // The count of the rows before is theirs; this reply's comes when it is whole.
+    writeCount(0);
     options.place(body, first.slice(start), 'replace');
     markup = first;
     rows = null;
