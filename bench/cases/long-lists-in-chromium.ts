@@ -100,6 +100,24 @@ function seedLists(panel: RunningPanel, admin: string, count: number): void {
 }
 
 /**
+ * The list's request as the browser timed it, once its reply is whole: a long
+ * list's first rows are shown while the rest still arrives.
+ */
+const replyScript = (list: List, started: number): string => `(() => {
+  const reply = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('${list.path}') && entry.startTime >= ${started})
+    .at(-1);
+  return reply
+    ? {
+        firstByte: reply.responseStart - reply.startTime,
+        reply: reply.responseEnd - reply.startTime,
+        bytes: reply.transferSize,
+      }
+    : { firstByte: 0, reply: 0, bytes: 0 };
+})()`;
+
+/**
  * Opens a list from the dashboard by its address and times it to the first
  * frame painted with rows in it. Plain JavaScript run in the page: the
  * bench's own compiler would wrap named functions in a helper the page lacks.
@@ -127,19 +145,13 @@ const firstRowsScript = (list: List): string => `(async () => {
       channel.port2.postMessage(0);
     });
   });
-  const reply = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('${list.path}') && entry.startTime >= started)
-    .at(-1);
-  return {
-    total: performance.now() - started,
-    reply: reply ? reply.responseEnd - reply.startTime : 0,
-    bytes: reply ? reply.transferSize : 0,
-  };
+  return { total: performance.now() - started, started };
 })()`;
 
 interface ListFigures {
   firstRows: number;
+  /** From the list's request to its reply's first byte. */
+  firstByte: number;
   /** From the list's request to its reply's last byte: the server's work and the transfer. */
   reply: number;
   bytes: number;
@@ -158,17 +170,19 @@ async function openOnce(page: Page, cdp: Session, base: string, list: List): Pro
   await page.locator('#dhashboarddata').waitFor();
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpu });
-  const shown = await page.evaluate<{ total: number; reply: number; bytes: number }>(
-    firstRowsScript(list),
-  );
+  const shown = await page.evaluate<{ total: number; started: number }>(firstRowsScript(list));
   // Whatever the screen places by itself after its first rows comes in too.
   await page.waitForTimeout(1500);
+  const reply = await page.evaluate<{ firstByte: number; reply: number; bytes: number }>(
+    replyScript(list, shown.started),
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const counters = await countersAfterGc(cdp);
   return {
     firstRows: shown.total,
-    reply: shown.reply,
-    bytes: shown.bytes,
+    firstByte: reply.firstByte,
+    reply: reply.reply,
+    bytes: reply.bytes,
     domMb: await embedderMb(cdp),
     jsMb: counters.heapMb,
     nodes: counters.nodes,
@@ -227,7 +241,7 @@ async function collect(): Promise<Comparison[]> {
           reference: reference(of(shortRuns, 'firstRows')),
           goal: { ratio: 1.5 },
           runs,
-          note: `of which the request to the reply's last byte ${of(longRuns, 'reply').toFixed(0)} ms against ${of(shortRuns, 'reply').toFixed(0)} ms; ${of(longRuns, 'bytes').toLocaleString('en')} B on the wire against ${of(shortRuns, 'bytes').toLocaleString('en')} B`,
+          note: `the request to the reply's first byte ${of(longRuns, 'firstByte').toFixed(0)} ms against ${of(shortRuns, 'firstByte').toFixed(0)} ms, to its last byte ${of(longRuns, 'reply').toFixed(0)} ms against ${of(shortRuns, 'reply').toFixed(0)} ms; ${of(longRuns, 'bytes').toLocaleString('en')} B on the wire against ${of(shortRuns, 'bytes').toLocaleString('en')} B`,
         },
         {
           name: `${list.title}, ${rowsText} rows: DOM and layout heap`,

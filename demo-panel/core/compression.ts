@@ -1,5 +1,15 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { PassThrough, type Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import {
+  brotliCompress,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+  type BrotliCompress,
+  type Gzip,
+} from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -34,6 +44,8 @@ export function codingFor(accept: string | undefined): Coding | null {
   return null;
 }
 
+const brotliQuality = 4;
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -43,7 +55,7 @@ function compress(body: Buffer, coding: Coding): Promise<Buffer> {
   if (coding === 'br') {
     return brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     });
@@ -67,4 +79,41 @@ export function registerCompression(app: FastifyInstance): void {
     reply.removeHeader('content-length');
     return compressed;
   });
+}
+
+function compressor(coding: Coding | null): BrotliCompress | Gzip | PassThrough {
+  if (coding === 'br') {
+    return createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality } });
+  }
+  return coding === 'gzip' ? createGzip({ level: 6 }) : new PassThrough();
+}
+
+/**
+ * A long list's reply as a stream of its pieces, compressed as `coding` says:
+ * the first piece is flushed out on its own, so the phone can show the first
+ * rows while the server still writes the rest. Each later piece is made only
+ * once the one before has gone into the stream, with a turn of the event loop
+ * between them for the socket to take what is ready. The bytes, once
+ * decompressed, are those of the pieces joined.
+ */
+export function piecesStream(pieces: Iterable<string>, coding: Coding | null): Readable {
+  const out = compressor(coding);
+  const flushed = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (out instanceof PassThrough) resolve();
+      else out.flush(resolve);
+    });
+  const pump = async (): Promise<void> => {
+    let first = true;
+    for (const piece of pieces) {
+      if (out.destroyed) return;
+      if (!out.write(piece)) await new Promise((resolve) => out.once('drain', resolve));
+      if (first) await flushed();
+      first = false;
+      await nextTurn();
+    }
+    out.end();
+  };
+  pump().catch((error: unknown) => out.destroy(error instanceof Error ? error : undefined));
+  return out;
 }

@@ -7,6 +7,7 @@ import {
   type PanelPath,
   type WireKind,
 } from '../../contract/paths';
+import { codingFor, piecesStream } from './compression';
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
@@ -27,11 +28,40 @@ export type JsonValue =
 
 export type PanelReply =
   | { kind: 'markup'; markup: SafeHtml }
+  /** Markup sent in pieces as they are made (a long list); the same bytes as the pieces joined. */
+  | { kind: 'markup-pieces'; pieces: Iterable<SafeHtml> }
   | { kind: 'text'; text: string; status: number }
   | { kind: 'json'; value: JsonValue }
   | { kind: 'jsonp'; callback: string; value: JsonValue };
 
 export const markupReply = (markup: SafeHtml): PanelReply => ({ kind: 'markup', markup });
+
+/** Rows in the first piece of a long list: a phone screen's worth and more. */
+export const firstPieceRows = 24;
+/** Rows in each later piece. */
+export const laterPieceRows = 500;
+
+/**
+ * A list's rows as a reply sent in pieces: the first few rows, then the rest
+ * a few hundred at a time, each made only when the one before is sent.
+ * `render` must make of a run of rows the same markup as of each row alone
+ * joined; an empty list is rendered once, as it is.
+ */
+export function rowPiecesReply<Row>(
+  rows: readonly Row[],
+  render: (rows: readonly Row[]) => SafeHtml,
+): PanelReply {
+  function* pieces(): Generator<SafeHtml> {
+    if (rows.length === 0) yield render(rows);
+    for (let from = 0; from < rows.length;) {
+      const to = from === 0 ? firstPieceRows : from + laterPieceRows;
+      yield render(rows.slice(from, to));
+      from = to;
+    }
+  }
+  return { kind: 'markup-pieces', pieces: pieces() };
+}
+
 export const textReply = (text: string, status = 200): PanelReply => ({
   kind: 'text',
   text,
@@ -128,6 +158,15 @@ async function sendPanelReply(
   switch (result.kind) {
     case 'markup':
       return reply.type(contentTypes.markup).send(result.markup.toString());
+    case 'markup-pieces': {
+      const coding = codingFor(reply.request.headers['accept-encoding']);
+      reply.header('vary', 'Accept-Encoding');
+      if (coding !== null) reply.header('content-encoding', coding);
+      const texts = function* (pieces: Iterable<SafeHtml>) {
+        for (const piece of pieces) yield piece.toString();
+      };
+      return reply.type(contentTypes.markup).send(piecesStream(texts(result.pieces), coding));
+    }
     case 'text':
       return reply.code(result.status).type(contentTypes.text).send(result.text);
     case 'json':

@@ -9,7 +9,7 @@ import {
 import type { FormFields } from '../core/form-fields';
 import { isAbove } from '../core/hierarchy';
 import { markup, type SafeHtml } from '../core/html';
-import { markupReply, type PanelRouter, type SignedInCall } from '../core/router';
+import { markupReply, rowPiecesReply, type PanelRouter, type SignedInCall } from '../core/router';
 import { waitInWords } from '../core/sign-in-throttle';
 import { isSmsRoute, smsRoutes, type SmsRoute } from '../core/sms-routes';
 import type { Account, PanelStore, RouteCredit } from '../core/store';
@@ -295,13 +295,12 @@ function transactionList(
 ) {
   const route = fields.has('route') ? routeOfToken(fields.text('route')) : undefined;
   const user = fields.has('user') && fields.text('user') !== '' ? fields.text('user') : undefined;
-  return markupReply(
-    renderTransactionRows(
-      credits.transactionsOf(account.id, direction, {
-        ...(route === undefined ? {} : { route }),
-        ...(user === undefined ? {} : { user }),
-      }),
-    ),
+  return rowPiecesReply(
+    credits.transactionsOf(account.id, direction, {
+      ...(route === undefined ? {} : { route }),
+      ...(user === undefined ? {} : { user }),
+    }),
+    renderTransactionRows,
   );
 }
 

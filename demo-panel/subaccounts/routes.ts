@@ -2,6 +2,7 @@ import type { FormFields } from '../core/form-fields';
 import {
   markupReply,
   pathParameter,
+  rowPiecesReply,
   textReply,
   type PanelReply,
   type PanelRouter,
@@ -90,15 +91,15 @@ export function registerSubaccountRoutes(
   };
 
   const listRows = (account: Account, type: SubaccountType, search: string): PanelReply => {
-    const listed = subaccounts.list(account.id, type, search);
-    const credits = subaccounts.creditsOfEach(listed.map((found) => found.id));
-    return markupReply(
-      renderAccountRows(
+    // The balances are read piece by piece, so the first rows wait only for their own.
+    return rowPiecesReply(subaccounts.list(account.id, type, search), (piece) => {
+      const credits = subaccounts.creditsOfEach(piece.map((found) => found.id));
+      return renderAccountRows(
         type,
-        listed.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
+        piece.map((found) => ({ account: found, credits: credits.get(found.id) ?? new Map() })),
         search,
-      ),
-    );
+      );
+    });
   };
 
   const save = (

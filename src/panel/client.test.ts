@@ -142,3 +142,23 @@ describe('the request call', () => {
     ]);
   });
 });
+
+describe('a text reply taken as it arrives', () => {
+  const list: Endpoint<'form'> = { path: 'p/viewusersapi', kind: 'form' };
+
+  it('hands the pieces over until a newer request in the lane replaces it, and resolves whole', async () => {
+    const { panel, transport } = client();
+    const older: string[] = [];
+    const newer: string[] = [];
+    void panel.request(list, [], { lane: 'rows', onPiece: (piece) => older.push(piece) });
+    await transport.last('viewusersapi').arrive('<tr><td>1');
+    const latest = panel.request(list, [], { lane: 'rows', onPiece: (piece) => newer.push(piece) });
+    await transport.requests[0]?.arrive('</td></tr>');
+    const held = transport.last('viewusersapi');
+    await held.arrive('<tr><td>2');
+    await held.answer('<tr><td>2</td></tr>');
+    expect(older).toEqual(['<tr><td>1']);
+    expect(newer).toEqual(['<tr><td>2']);
+    await expect(latest).resolves.toBe('<tr><td>2</td></tr>');
+  });
+});

@@ -2,7 +2,7 @@ import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { freshCallbackName, unwrapJsonp } from './jsonp';
 import { anySignal, type HeldSignal } from './signals';
-import type { FailureKind, FileField, PanelRequest, PanelTransport } from './transport';
+import type { FailureKind, FileField, OnPiece, PanelRequest, PanelTransport } from './transport';
 import type { BusyOverlay } from './busy';
 import { disableWhile } from './dom';
 import type { Look, StatusLine } from './status-line';
@@ -34,6 +34,12 @@ export interface RequestOptions {
    * "only the latest counts" requests.
    */
   readonly lane?: string;
+  /**
+   * Takes a text reply as it arrives, piece by piece (a long list's first
+   * rows before the rest); the request still resolves to the whole text.
+   * No piece is handed over once the request is aborted.
+   */
+  readonly onPiece?: OnPiece;
   /** The files of an upload. */
   readonly files?: readonly File[];
   /** The files of a multipart form, each under its field's name. */
@@ -208,7 +214,14 @@ export class PanelClient implements PanelRequests {
         }
         reject(new PanelRequestFailed(request.path, failure, detail, reported));
       };
-      this.transport.send(request, this.signal).then(
+      const { onPiece } = options;
+      const pieces =
+        onPiece === undefined || read !== undefined
+          ? undefined
+          : (piece: string): void => {
+              if (!this.signal.aborted) onPiece(piece);
+            };
+      this.transport.send(request, this.signal, pieces).then(
         (reply) => {
           if (this.signal.aborted) return;
           if (!reply.ok) {

@@ -2,7 +2,7 @@ import type { FailureReport, PanelLane, PanelRequests, ReplyOf, RequestOptions }
 import type { Endpoint, RequestKind } from './endpoints';
 import type { Fields } from './fields';
 import { PanelRequestFailed, unreachableText } from './request-failed';
-import type { PanelRequest, PanelTransport, TransportReply } from './transport';
+import type { OnPiece, PanelRequest, PanelTransport, TransportReply } from './transport';
 
 /**
  * Stand-ins for the request machinery while its chunk is on its way. The
@@ -57,13 +57,13 @@ export function deferredRequests(
 export function deferredTransport(load: () => Promise<PanelTransport>): PanelTransport {
   let loading: Promise<PanelTransport> | null = null;
   return {
-    send(request: PanelRequest, signal: AbortSignal): Promise<TransportReply> {
+    send(request: PanelRequest, signal: AbortSignal, onPiece?: OnPiece): Promise<TransportReply> {
       loading ??= load().catch((error: unknown) => {
         loading = null;
         throw error;
       });
       return loading.then(
-        (transport) => transport.send(request, signal),
+        (transport) => transport.send(request, signal, onPiece),
         (error: unknown): TransportReply => ({
           ok: false,
           failure: 'network',

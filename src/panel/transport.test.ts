@@ -169,3 +169,73 @@ describe('a multipart request', () => {
     ]);
   });
 });
+
+describe('a reply read in pieces', () => {
+  /** A reply whose body the test writes chunk by chunk; records whether it was cancelled. */
+  function streaming(status = 200) {
+    let writer: ReadableStreamDefaultController<Uint8Array> | null = null;
+    const state = { cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        writer = controller;
+      },
+      cancel: () => {
+        state.cancelled = true;
+      },
+    });
+    const write = (bytes: Uint8Array) => writer?.enqueue(bytes);
+    const end = () => writer?.close();
+    const fetchFn = (): Promise<Response> => Promise.resolve(new Response(body, { status }));
+    return {
+      state,
+      write,
+      end,
+      transport: fetchTransport('https://panel.example/', fetchFn, 30_000),
+    };
+  }
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it('hands each piece over as it arrives, a character split between two whole, and the whole text at the end', async () => {
+    const { write, end, transport } = streaming();
+    const pieces: string[] = [];
+    const reply = transport.send(request, new AbortController().signal, (piece) =>
+      pieces.push(piece),
+    );
+    const rupee = utf8('<tr><td>₹12</td></tr>');
+    write(rupee.slice(0, 9));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pieces).toEqual(['<tr><td>']);
+    write(rupee.slice(9));
+    end();
+    await expect(reply).resolves.toEqual({ ok: true, text: '<tr><td>₹12</td></tr>' });
+    expect(pieces.join('')).toBe('<tr><td>₹12</td></tr>');
+  });
+
+  it('cancels the stream when the screen is left, and hands nothing over after', async () => {
+    const { state, write, transport } = streaming();
+    const screen = new AbortController();
+    const pieces: string[] = [];
+    const reply = transport.send(request, screen.signal, (piece) => pieces.push(piece));
+    write(utf8('<tr><td>1</td></tr>'));
+    await vi.advanceTimersByTimeAsync(0);
+    // Arrives in the same turn as the abort: read, but not handed over.
+    write(utf8('<tr><td>2</td></tr>'));
+    screen.abort();
+    await expect(reply).resolves.toMatchObject({ ok: false, failure: 'network' });
+    expect(state.cancelled).toBe(true);
+    expect(pieces).toEqual(['<tr><td>1</td></tr>']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads a 404 as a missing path, handing no piece over', async () => {
+    const { write, end, transport } = streaming(404);
+    const pieces: string[] = [];
+    const reply = transport.send(request, new AbortController().signal, (piece) =>
+      pieces.push(piece),
+    );
+    write(utf8('Not Found'));
+    end();
+    await expect(reply).resolves.toMatchObject({ ok: false, failure: 'missing' });
+    expect(pieces).toEqual([]);
+  });
+});

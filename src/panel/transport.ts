@@ -28,9 +28,16 @@ export type TransportReply =
   | { readonly ok: true; readonly text: string }
   | { readonly ok: false; readonly failure: FailureKind; readonly detail: string };
 
+/** Takes a reply's text as it arrives, piece by piece; the pieces joined are the whole text. */
+export type OnPiece = (piece: string) => void;
+
 /** The network seam: tests pass a fake that records, answers, fails or stalls. */
 export interface PanelTransport {
-  send(request: PanelRequest, signal: AbortSignal): Promise<TransportReply>;
+  /**
+   * With `onPiece`, a successful reply's text is also handed over as it
+   * arrives; the promise still resolves to the whole text.
+   */
+  send(request: PanelRequest, signal: AbortSignal, onPiece?: OnPiece): Promise<TransportReply>;
 }
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -76,6 +83,44 @@ function contentTypeProblem(request: PanelRequest, response: Response): string |
     : `expected a JSON reply but was ${type === '' ? 'no content type' : `"${type}"`}`;
 }
 
+/**
+ * Reads a reply's body as it arrives. A Panel server that sends its reply at
+ * once gives one piece or a few; a long list streamed gives its first rows
+ * early. When the request is aborted (the screen left, a newer request, the
+ * time limit) the stream is cancelled and the read fails.
+ */
+async function readInPieces(
+  body: ReadableStream<Uint8Array>,
+  onPiece: OnPiece,
+  signal: AbortSignal,
+): Promise<string> {
+  const reader = body.getReader();
+  const cancel = (): void => {
+    reader.cancel().catch(() => undefined);
+  };
+  signal.addEventListener('abort', cancel, { once: true });
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new DOMException('The request was aborted.', 'AbortError');
+      // A character split between two chunks is decoded whole with the second.
+      const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+      if (piece !== '') {
+        pieces.push(piece);
+        onPiece(piece);
+      }
+      if (done) return pieces.join('');
+    }
+  } catch (error) {
+    cancel();
+    throw error;
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
 /** The real transport: fetch, with the Panel server's cookies, and a time limit. */
 export function fetchTransport(
   basicurl: string,
@@ -83,7 +128,7 @@ export function fetchTransport(
   timeoutMs: number,
 ): PanelTransport {
   return {
-    async send(request, signal) {
+    async send(request, signal, onPiece) {
       // A paid send runs as long as it takes: giving up would invite a second one.
       const timeout = request.unbounded === true ? null : timeoutSignal(timeoutMs);
       const combined = anySignal(timeout === null ? [signal] : [signal, timeout.signal]);
@@ -93,7 +138,10 @@ export function fetchTransport(
           credentials: 'include',
           signal: combined.signal,
         });
-        const text = await response.text();
+        const text =
+          onPiece !== undefined && response.ok && response.body !== null
+            ? await readInPieces(response.body, onPiece, combined.signal)
+            : await response.text();
         if (!response.ok) {
           const failure = response.status === 404 ? 'missing' : 'status';
           return { ok: false, failure, detail: `HTTP ${response.status}` };

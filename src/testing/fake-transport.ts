@@ -8,6 +8,8 @@ export interface HeldRequest {
   readonly fields: readonly (readonly [string, string])[];
   field(name: string): string | undefined;
   answer(text: string): Promise<void>;
+  /** Hands a piece of the reply over as it arrives, where the request takes pieces. */
+  arrive(piece: string): Promise<void>;
   /** Answers a JSONP request with `value` wrapped in its own callback. */
   answerJsonp(value: unknown): Promise<void>;
   /** `detail` as the real transport words it, such as "HTTP 500". */
@@ -31,7 +33,7 @@ export function fakeTransport(): FakeTransport {
   const requests: HeldRequest[] = [];
   return {
     requests,
-    send(request, signal) {
+    send(request, signal, onPiece) {
       return new Promise<TransportReply>((resolve) => {
         let open = true;
         const finish = async (reply: TransportReply): Promise<void> => {
@@ -46,6 +48,10 @@ export function fakeTransport(): FakeTransport {
           fields: request.fields,
           field: (name) => request.fields.find(([n]) => n === name)?.[1],
           answer: (text) => finish({ ok: true, text }),
+          arrive: async (piece) => {
+            onPiece?.(piece);
+            await settle();
+          },
           answerJsonp: (value) => {
             const callback = request.fields.find(([n]) => n === 'callback')?.[1] ?? '';
             return finish({ ok: true, text: `${callback}(${JSON.stringify(value)})` });

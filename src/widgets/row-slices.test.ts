@@ -130,6 +130,73 @@ describe('rowSlices', () => {
   });
 });
 
+describe('a reply arriving in pieces', () => {
+  /** The text cut every `size` characters, so pieces end mid-row and mid-tag. */
+  const piecesOf = (text: string, size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, index) =>
+      text.slice(index * size, (index + 1) * size),
+    );
+
+  it('places its first rows before the last piece, and ends as the whole reply placed', () => {
+    const hostile = `<tr><td>3</td><td><img src="x" onerror="alert(1)"></td></tr>`;
+    const reply = `${rowsOf(2)}\n${hostile}\n${rowsOf(300)}`;
+    const streamed = setup();
+    const receive = streamed.list.arriving();
+    const pieces = piecesOf(reply, 37);
+    let placedAt = -1;
+    pieces.forEach((piece, index) => {
+      receive(piece);
+      if (placedAt === -1 && streamed.ids().length > 0) placedAt = index;
+    });
+    expect(placedAt).toBeGreaterThan(0);
+    expect(placedAt).toBeLessThan(pieces.length / 10);
+    expect(streamed.ids()).toHaveLength(firstSlice);
+    expect(streamed.count.textContent).toBe('');
+    expect(FakeObserver.current?.watched).toBeNull();
+    streamed.list.show(pieces.join(''));
+    const placedEarly = streamed.body.innerHTML;
+
+    const whole = setup();
+    whole.list.show(reply);
+    expect(placedEarly).toBe(whole.body.innerHTML);
+    expect(whole.body.querySelector('[onerror]')).toBeNull();
+    FakeObserver.current?.reach();
+    const wholeLater = whole.body.innerHTML;
+    expect(whole.list.markup).toBe(reply);
+
+    // The same again streamed, then scrolled: the same rows as the whole reply.
+    const again = setup();
+    piecesOf(reply, 1000).forEach(again.list.arriving());
+    again.list.show(reply);
+    FakeObserver.current?.reach();
+    expect(again.body.innerHTML).toBe(wholeLater);
+    expect(again.list.markup).toBe(reply);
+  });
+
+  it.each([
+    ['a message', 'No Record Found, not for this route or any other'.repeat(20)],
+    ['a short list', rowsOf(firstSlice)],
+    ['a comment among the first rows', `${rowsOf(3)}<!-- <tr> -->${rowsOf(40)}`],
+  ])('leaves %s to the whole reply', (_name, reply) => {
+    const { list, body } = setup();
+    list.show('<tr><td>before</td></tr>');
+    piecesOf(reply, 25).forEach(list.arriving());
+    expect(body.textContent).toBe('before');
+    list.show(reply);
+    expect(body.textContent).not.toContain('before');
+  });
+
+  it('drops the pieces of a reply a newer one replaced', () => {
+    const { list, ids } = setup();
+    const older = list.arriving();
+    const newer = list.arriving();
+    older(rowsOf(100));
+    expect(ids()).toHaveLength(0);
+    newer(rowsOf(100));
+    expect(ids()).toHaveLength(firstSlice);
+  });
+});
+
 it('writes the count grouped as the app writes figures', () => {
   expect([1, 10_000, 250_000].map(rowCountText)).toEqual(['1 row', '10,000 rows', '2,50,000 rows']);
 });

@@ -62,6 +62,17 @@ function sliceEnd(markup: string, from: number, count: number): number {
   return end;
 }
 
+/** Like sliceEnd, for a reply still arriving: null until the row after the slice has begun. */
+function wholeSliceEnd(markup: string, from: number, count: number): number | null {
+  let end = from;
+  for (let taken = 0; taken < count; taken++) {
+    const next = nextRowStart(markup, end + 1);
+    if (next === -1) return null;
+    end = next;
+  }
+  return end;
+}
+
 /** How many rows the markup holds. */
 function countRows(markup: string): number {
   let count = 0;
@@ -89,6 +100,12 @@ export interface RowSlicesOptions {
 }
 
 export interface RowSlices {
+  /**
+   * Takes the next reply as it arrives (a request's `onPiece`): its first
+   * slice is placed as soon as those rows are whole, before the rest comes.
+   * `show` with the whole reply finishes it; a newer `arriving` drops this one.
+   */
+  arriving(): (piece: string) => void;
   /** Shows a reply in place of the rows before it. */
   show(markup: string): void;
   /** Every row of the last reply as markup, placed or not; empty for a reply not split. */
@@ -148,10 +165,73 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
     count.hidden = !long;
   };
 
+  // Counted after the frame that shows the first rows: the count reads the
+  // whole reply, which on a phone takes longer than placing them.
+  const countAfterFrame = (shown: string): void => {
+    if (view === null) return;
+    const count = (): void => {
+      if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
+    };
+    const afterFrame = (): void => {
+      view.setTimeout(count, 0);
+    };
+    if (typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(afterFrame);
+    else afterFrame();
+  };
+
+  // The reply arriving now, and the prefix of it placed before it was whole.
+  let arrival: { text: string; placed: string | null } | null = null;
+
+  /** Places the first slice of a reply still arriving, once its rows are whole. */
+  const placeEarly = (own: { text: string; placed: string | null }): void => {
+    if (!startsWithRow.test(own.text)) {
+      // A message or anything but rows: no use looking further.
+      if (own.text.trimStart().length >= 4) own.placed = '';
+      return;
+    }
+    const start = own.text.search(rowStart);
+    const end = wholeSliceEnd(own.text, start, firstSlice);
+    if (end === null) return;
+    const first = own.text.slice(0, end);
+    // Rows holding anything that could hide a row boundary wait for the whole reply.
+    own.placed = holdsNesting.test(first) ? '' : first;
+    if (own.placed === '') return;
+    observer?.disconnect();
+    // The count of the rows before is theirs; this reply's comes when it is whole.
+    writeCount(0);
+    options.place(body, first.slice(start), 'replace');
+    markup = first;
+    rows = null;
+    cut = end;
+    options.onPlaced?.();
+  };
+
   return {
+    arriving() {
+      const own = { text: '', placed: null as string | null };
+      arrival = own;
+      return (piece) => {
+        if (arrival !== own || own.placed !== null || options.signal.aborted) return;
+        if (observerFor() === null) return;
+        own.text += piece;
+        placeEarly(own);
+      };
+    },
     show(reply) {
-      markup = reply;
+      const early = arrival;
+      arrival = null;
       rows = null;
+      if (early?.placed && reply.startsWith(early.placed)) {
+        // The first rows stand already: the rest is placed as the user scrolls.
+        markup = reply;
+        cut = early.placed.length;
+        if (cut < reply.length) countAfterFrame(reply);
+        else writeCount(0);
+        options.onPlaced?.();
+        watchEnd();
+        return;
+      }
+      markup = reply;
       cut = 0;
       // Without an observer (a very old web view) everything is placed, as before.
       if (observerFor() === null || !startsWithRow.test(reply)) {
@@ -161,20 +241,8 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
       } else {
         cut = reply.search(rowStart);
         placeSlice(firstSlice, 'replace');
-        // Counted after the frame that shows the first rows: the count reads
-        // the whole reply, which on a phone takes longer than placing them.
-        if (cut < reply.length && view !== null) {
-          const shown = reply;
-          const count = (): void => {
-            if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
-          };
-          const afterFrame = (): void => {
-            view.setTimeout(count, 0);
-          };
-          if (typeof view.requestAnimationFrame === 'function')
-            view.requestAnimationFrame(afterFrame);
-          else afterFrame();
-        } else writeCount(0);
+        if (cut < reply.length) countAfterFrame(reply);
+        else writeCount(0);
       }
       options.onPlaced?.();
       watchEnd();

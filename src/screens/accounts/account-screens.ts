@@ -369,7 +369,10 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
       // The list and every search share one lane: a newer request drops the
       // older one, so the rows always answer the last thing asked.
       const showRows = async (endpoint: Endpoint<'form'>, fields: Fields): Promise<void> => {
-        const reply = await ctx.panel.request(endpoint, fields, { lane: 'rows' });
+        const reply = await ctx.panel.request(endpoint, fields, {
+          lane: 'rows',
+          onPiece: list.arriving(),
+        });
         list.show(reply);
       };
 

@@ -35,19 +35,24 @@ function transactionScreen(list: TransactionList) {
         place: (target, markup, mode) => ctx.place(target, markup, mode),
         count: ctx.byId('rowcount', HTMLElement),
         signal: ctx.lifetime,
+        // Rows whose cells name their column can stack as cards on a phone.
+        onPlaced: () => {
+          table.classList.toggle(
+            'transactions__table--labelled',
+            rows.querySelector('td[data-label]') !== null,
+          );
+        },
       });
 
       // Only the newest filter counts: an older reply landing late would show rows it no longer asks for.
       const load = async (fields: Fields): Promise<void> => {
         rows.setAttribute('aria-busy', 'true');
         try {
-          const reply = await ctx.panel.request(list.endpoint, fields, { lane: 'rows' });
+          const reply = await ctx.panel.request(list.endpoint, fields, {
+            lane: 'rows',
+            onPiece: shown.arriving(),
+          });
           shown.show(reply);
-          // Rows whose cells name their column can stack as cards on a phone.
-          table.classList.toggle(
-            'transactions__table--labelled',
-            rows.querySelector('td[data-label]') !== null,
-          );
         } finally {
           rows.setAttribute('aria-busy', 'false');
         }
