@@ -13,6 +13,18 @@ function appWith(body: string, type: string) {
   return app;
 }
 
+describe('Vary', () => {
+  it('keeps what the reply already depends on beside Accept-Encoding', async () => {
+    const app = Fastify();
+    registerCompression(app);
+    app.get('/reply', async (_request, reply) =>
+      reply.header('vary', 'Origin').type('text/html').send(long),
+    );
+    const response = await app.inject({ url: '/reply', headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers.vary).toBe('Origin, Accept-Encoding');
+  });
+});
+
 describe('codingFor', () => {
   it.each([
     ['gzip, deflate, br, zstd', 'br'],

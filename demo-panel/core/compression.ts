@@ -10,7 +10,7 @@ import {
   type BrotliCompress,
   type Gzip,
 } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Replies of text (markup, JSON, scripts) above a few kB go out compressed,
@@ -63,6 +63,21 @@ function compress(body: Buffer, coding: Coding): Promise<Buffer> {
   return gzipped(body, { level: 6 });
 }
 
+/**
+ * Names a request header the reply depends on, keeping those named before:
+ * a cross-origin reply already depends on `Origin`, and a cache that lost
+ * that would hand one origin's reply to another.
+ */
+export function addVary(reply: FastifyReply, header: string): void {
+  const before = reply.getHeader('vary');
+  const named = (Array.isArray(before) ? before.join(',') : String(before ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (named.some((name) => name.toLowerCase() === header.toLowerCase() || name === '*')) return;
+  reply.header('vary', [...named, header].join(', '));
+}
+
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -71,7 +86,7 @@ export function registerCompression(app: FastifyInstance): void {
     if (typeof type !== 'string' || !textType.test(type)) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < compressFrom) return payload;
-    reply.header('vary', 'Accept-Encoding');
+    addVary(reply, 'Accept-Encoding');
     const coding = codingFor(request.headers['accept-encoding']);
     if (coding === null) return payload;
     const compressed = await compress(body, coding);

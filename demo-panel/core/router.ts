@@ -7,7 +7,7 @@ import {
   type PanelPath,
   type WireKind,
 } from '../../contract/paths';
-import { codingFor, piecesStream } from './compression';
+import { addVary, codingFor, piecesStream } from './compression';
 import { FormFields, parseFormFields } from './form-fields';
 import type { SafeHtml } from './html';
 import { judgeOrigin, otherOriginRefusal } from './origins';
@@ -160,7 +160,7 @@ async function sendPanelReply(
       return reply.type(contentTypes.markup).send(result.markup.toString());
     case 'markup-pieces': {
       const coding = codingFor(reply.request.headers['accept-encoding']);
-      reply.header('vary', 'Accept-Encoding');
+      addVary(reply, 'Accept-Encoding');
       if (coding !== null) reply.header('content-encoding', coding);
       const texts = function* (pieces: Iterable<SafeHtml>) {
         for (const piece of pieces) yield piece.toString();
@@ -352,7 +352,7 @@ export class PanelRouter {
     if (verdict.crossOrigin !== undefined) {
       reply.header('access-control-allow-origin', verdict.crossOrigin);
       reply.header('access-control-allow-credentials', 'true');
-      reply.header('vary', 'Origin');
+      addVary(reply, 'Origin');
     }
     return undefined;
   }
