@@ -95,10 +95,20 @@ export interface RowSlices {
   readonly rows: readonly string[];
   /** The last reply whole, placed or not, for a search over every row. */
   readonly markup: string;
+  /**
+   * Places only the rows of the last reply that `keep` keeps, a slice at a
+   * time as the others are, and returns how many it kept.
+   */
+  filter(keep: (row: string, index: number) => boolean): number;
+  /** Places the last reply's rows anew, a slice at a time, after a filter. */
+  showAll(): void;
 }
 
 export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
-  // The reply stays as it came; `cut` is where its rows not yet placed begin.
+  // The reply stays as it came (`reply`); `markup` is what is being placed
+  // from it, the reply or the rows a filter kept; `cut` is where its rows
+  // not yet placed begin.
+  let reply = '';
   let markup = '';
   let cut = 0;
   let rows: string[] | null = null;
@@ -149,8 +159,9 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
   };
 
   return {
-    show(reply) {
-      markup = reply;
+    show(shownReply) {
+      reply = shownReply;
+      markup = shownReply;
       rows = null;
       cut = 0;
       // Without an observer (a very old web view) everything is placed, as before.
@@ -166,7 +177,7 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
         if (cut < reply.length && view !== null) {
           const shown = reply;
           const count = (): void => {
-            if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
+            if (reply === shown && !options.signal.aborted) writeCount(countRows(shown));
           };
           const afterFrame = (): void => {
             view.setTimeout(count, 0);
@@ -180,11 +191,29 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
       watchEnd();
     },
     get rows() {
-      rows ??= splitRows(markup) ?? [];
+      rows ??= splitRows(reply) ?? [];
       return rows;
     },
     get markup() {
-      return markup;
+      return reply;
+    },
+    filter(keep) {
+      const kept = this.rows.filter(keep);
+      markup = kept.join('\n');
+      cut = 0;
+      if (observerFor() === null) {
+        options.place(body, markup);
+        cut = markup.length;
+      } else placeSlice(firstSlice, 'replace');
+      options.onPlaced?.();
+      watchEnd();
+      return kept.length;
+    },
+    showAll() {
+      // The same reply: its rows, split already, stay as they are.
+      const split = rows;
+      this.show(reply);
+      rows = split;
     },
   };
 }
