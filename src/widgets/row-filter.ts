@@ -128,6 +128,8 @@ export function rowFilter(options: RowFilterOptions): RowFilter {
   };
 
   const placedRows = (): PlacedRow[] => {
+    // Rows the area no longer holds (a failure replaced the list) are read anew.
+    if (placed?.[0]?.row.isConnected === false) placed = null;
     placed ??= Array.from(area.querySelectorAll<HTMLTableRowElement>('tbody > tr'))
       // Rows the server hid, and its one-cell lines, are left as they are.
       .filter((row) => !row.hidden && row.cells.length >= 2)
