@@ -8,7 +8,8 @@ import { screen as viewTemplate } from '../screens/groups/view-template';
 import { transactionsIn, transactionsOut } from '../screens/accounts/transactions';
 import { viewReseller, viewUser } from '../screens/accounts/account-screens';
 import { createHarness, settle, signedIn } from '../testing/harness';
-import { rowFilter, rowText, shownText } from './row-filter';
+import { rowFilter, shownText } from './row-filter';
+import { rowText } from './row-text';
 import { firstSlice, laterSlice, rowSlices } from './row-slices';
 
 /** Stands in for the browser's observer: the test says when the watched row nears the screen. */
