@@ -108,8 +108,26 @@ test('on View Group the rows that do not match are really hidden', async ({
   await page.getByRole('searchbox', { name: 'Filter these rows' }).fill('office');
   await expect(page.locator('#rowfiltercount')).toHaveText(`1 of ${total} shown`);
   await expect(rows.filter({ visible: true })).toHaveCount(1);
+  await shot('row-filter-groups');
   await page.getByRole('searchbox', { name: 'Filter these rows' }).fill('zzz');
   await expect(page.locator('#rowfiltercount')).toHaveText(`0 of ${total} shown`);
   await expect(rows.filter({ visible: true })).toHaveCount(0);
   await shot('row-filter-groups-none');
+});
+
+test('on Transactions In the kept rows read as cards, each holding what was typed', async ({
+  page,
+  signIn,
+  shot,
+}) => {
+  await signIn('user');
+  await page.goto('./#transsactionin');
+  const rows = page.locator('#transactionrows tr');
+  await expect(rows.first()).toBeVisible();
+  const typed = (await rows.first().locator('td[data-label="Route"]').innerText()).trim();
+  await page.getByRole('searchbox', { name: 'Filter these rows' }).fill(typed);
+  await expect(page.locator('#rowfiltercount')).toHaveText(/^[\d,]+ of [\d,]+ shown$/);
+  for (const text of await rows.allInnerTexts())
+    expect(text.toLowerCase()).toContain(typed.toLowerCase());
+  await shot('row-filter-transactions');
 });
