@@ -158,7 +158,7 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
     count.hidden = !long;
   };
 
-  return {
+  const slices: RowSlices = {
     show(shownReply) {
       reply = shownReply;
       markup = shownReply;
@@ -198,7 +198,7 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
       return reply;
     },
     filter(keep) {
-      const kept = this.rows.filter(keep);
+      const kept = slices.rows.filter(keep);
       markup = kept.join('\n');
       cut = 0;
       if (observerFor() === null) {
@@ -212,8 +212,9 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
     showAll() {
       // The same reply: its rows, split already, stay as they are.
       const split = rows;
-      this.show(reply);
+      slices.show(reply);
       rows = split;
     },
   };
+  return slices;
 }
