@@ -4,6 +4,8 @@ import { openPanelDatabase, type PanelDatabase } from '../demo-panel/core/databa
 import { smsOutboxFile } from '../demo-panel/launch';
 import { hashPassword } from '../demo-panel/core/passwords';
 import { lastSentMessage, type RecordedMessage } from '../demo-panel/core/store';
+import { emptyAccountValues } from '../demo-panel/subaccounts/form';
+import { SubaccountStore } from '../demo-panel/subaccounts/store';
 
 /** The demo Panel server's data file for the browser tests (see playwright.config.ts). */
 export const e2eDataFile = 'test-results/e2e-panel.sqlite';
@@ -102,5 +104,41 @@ export function accountState(id: number): { username: string; name: string; ledg
       )
       .get(id, id);
     return { username: row?.username ?? '', name: row?.name ?? '', ledgerRows: ledger?.n ?? 0 };
+  });
+}
+
+/**
+ * A reseller of its own, below no seeded account, with `count` users below it
+ * named `${tag}1`, `${tag}2`, ...: a long list that no other road sees.
+ */
+export function addResellerWithManyUsers(tag: string, count: number): NewAccount {
+  return withDatabase((database) => {
+    const subaccounts = new SubaccountStore(database, () => new Date('2025-06-01T09:00:00Z'));
+    const passwordHash = hashPassword('crowd-secret');
+    const made = database
+      .prepare<[string], { id: number }>('SELECT id FROM accounts WHERE username = ?')
+      .get(tag);
+    // Made once for the run: a test run again after a failure finds it there.
+    if (made !== undefined) return { id: made.id, username: tag, password: 'crowd-secret' };
+    const fill = database.transaction(() => {
+      const { lastInsertRowid } = database
+        .prepare(
+          `INSERT INTO accounts (username, password_hash, name, email, mobile, acc_type, parent_id, created_at)
+           VALUES (?, ?, ?, ?, ?, 'reseller', NULL, '2025-06-01 09:00:00')`,
+        )
+        .run(tag, passwordHash, `Account ${tag}`, `${tag}@example.test`, '9876500998');
+      const id = Number(lastInsertRowid);
+      for (let n = 1; n <= count; n++) {
+        const values = {
+          ...emptyAccountValues(),
+          username: `${tag}${n}`,
+          email: `${tag}${n}@example.test`,
+          phoneno: String(9_000_000_000 + n),
+        };
+        subaccounts.create(id, 'user', values, passwordHash);
+      }
+      return id;
+    });
+    return { id: fill.immediate(), username: tag, password: 'crowd-secret' };
   });
 }

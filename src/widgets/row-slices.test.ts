@@ -197,6 +197,16 @@ describe('a reply arriving in pieces', () => {
   });
 });
 
+it('without an observer, a filter places every row it keeps at once, and showAll the reply', () => {
+  vi.stubGlobal('IntersectionObserver', undefined);
+  const { list, ids } = setup();
+  list.show(rowsOf(100));
+  expect(list.filter((row) => row.includes('>7'))).toBe(11);
+  expect(ids()).toEqual(['7', ...Array.from({ length: 10 }, (_, i) => String(70 + i))]);
+  list.showAll();
+  expect(ids()).toHaveLength(100);
+});
+
 it('writes the count grouped as the app writes figures', () => {
   expect([1, 10_000, 250_000].map(rowCountText)).toEqual(['1 row', '10,000 rows', '2,50,000 rows']);
 });

@@ -112,10 +112,20 @@ export interface RowSlices {
   readonly rows: readonly string[];
   /** The last reply whole, placed or not, for a search over every row. */
   readonly markup: string;
+  /**
+   * Places only the rows of the last reply that `keep` keeps, a slice at a
+   * time as the others are, and returns how many it kept.
+   */
+  filter(keep: (row: string, index: number) => boolean): number;
+  /** Places the last reply's rows anew, a slice at a time, after a filter. */
+  showAll(): void;
 }
 
 export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
-  // The reply stays as it came; `cut` is where its rows not yet placed begin.
+  // The reply stays as it came (`reply`); `markup` is what is being placed
+  // from it, the reply or the rows a filter kept; `cut` is where its rows
+  // not yet placed begin.
+  let reply = '';
   let markup = '';
   let cut = 0;
   let rows: string[] | null = null;
@@ -170,7 +180,7 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
   const countAfterFrame = (shown: string): void => {
     if (view === null) return;
     const count = (): void => {
-      if (markup === shown && !options.signal.aborted) writeCount(countRows(shown));
+      if (reply === shown && !options.signal.aborted) writeCount(countRows(shown));
     };
     const afterFrame = (): void => {
       view.setTimeout(count, 0);
@@ -200,13 +210,14 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
     // The count of the rows before is theirs; this reply's comes when it is whole.
     writeCount(0);
     options.place(body, first.slice(start), 'replace');
+    reply = first;
     markup = first;
     rows = null;
     cut = end;
     options.onPlaced?.();
   };
 
-  return {
+  const slices: RowSlices = {
     arriving() {
       const own = { text: '', placed: null as string | null };
       arrival = own;
@@ -217,10 +228,11 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
         placeEarly(own);
       };
     },
-    show(reply) {
+    show(shownReply) {
       const early = arrival;
       arrival = null;
       rows = null;
+      reply = shownReply;
       if (early?.placed && reply.startsWith(early.placed)) {
         // The first rows stand already: the rest is placed as the user scrolls.
         markup = reply;
@@ -248,11 +260,30 @@ export function rowSlices(body: Element, options: RowSlicesOptions): RowSlices {
       watchEnd();
     },
     get rows() {
-      rows ??= splitRows(markup) ?? [];
+      rows ??= splitRows(reply) ?? [];
       return rows;
     },
     get markup() {
-      return markup;
+      return reply;
+    },
+    filter(keep) {
+      const kept = slices.rows.filter(keep);
+      markup = kept.join('\n');
+      cut = 0;
+      if (observerFor() === null) {
+        options.place(body, markup);
+        cut = markup.length;
+      } else placeSlice(firstSlice, 'replace');
+      options.onPlaced?.();
+      watchEnd();
+      return kept.length;
+    },
+    showAll() {
+      // The same reply: its rows, split already, stay as they are.
+      const split = rows;
+      slices.show(reply);
+      rows = split;
     },
   };
+  return slices;
 }

@@ -9,6 +9,7 @@ import {
   type ScreenParameter,
 } from '../../shell/screen';
 import { withPiece } from '../../widgets/markup-piece';
+import { rowFilter, rowFilterMarkup } from '../../widgets/row-filter';
 import { rowSlices } from '../../widgets/row-slices';
 import addResellerMarkup from './add-reseller.html?raw';
 import accountSearchMarkup from './account-search.html?raw';
@@ -328,7 +329,7 @@ interface ListKind<Action extends string = string> {
 /** A list's markup with the shared search, its label naming what the list holds. */
 function withAccountSearch(markup: string, listed: 'users' | 'resellers'): string {
   const search = accountSearchMarkup.replace('>Search accounts<', `>Search ${listed}<`);
-  return withPiece(markup, 'account search', search);
+  return withPiece(withPiece(markup, 'account search', search), 'row filter', rowFilterMarkup);
 }
 
 const listKinds = {
@@ -365,6 +366,13 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
         signal: ctx.lifetime,
       });
       const search = ctx.byId('searchuser', HTMLInputElement);
+      const filter = rowFilter({
+        input: ctx.byId('rowfilter', HTMLInputElement),
+        count: ctx.byId('rowfiltercount', HTMLElement),
+        area: rows,
+        slices: list,
+        signal: ctx.lifetime,
+      });
 
       // The list and every search share one lane: a newer request drops the
       // older one, so the rows always answer the last thing asked.
@@ -374,6 +382,7 @@ function accountListScreen<const Action extends string>(kind: ListKind<Action>) 
           onPiece: list.arriving(),
         });
         list.show(reply);
+        filter.listPlaced();
       };
 
       const searchitem = (_element: Element, event: Event): Promise<void> => {

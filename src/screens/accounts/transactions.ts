@@ -1,8 +1,10 @@
 import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { defineScreen } from '../../shell/screen';
+import { withPiece } from '../../widgets/markup-piece';
+import { rowFilter, rowFilterMarkup } from '../../widgets/row-filter';
 import { rowSlices } from '../../widgets/row-slices';
-import markup from './transactions.html?raw';
+import transactionsMarkup from './transactions.html?raw';
 import './credits.css';
 
 /**
@@ -16,6 +18,8 @@ interface TransactionList {
   readonly page: 'transsactionin' | 'transsactionout';
   readonly endpoint: Endpoint<'form'>;
 }
+
+const markup = withPiece(transactionsMarkup, 'row filter', rowFilterMarkup);
 
 const lists = {
   transsactionin: { page: 'transsactionin', endpoint: endpoints.transsactioninapi },
@@ -43,6 +47,13 @@ function transactionScreen(list: TransactionList) {
           );
         },
       });
+      const filter = rowFilter({
+        input: ctx.byId('rowfilter', HTMLInputElement),
+        count: ctx.byId('rowfiltercount', HTMLElement),
+        area: rows,
+        slices: shown,
+        signal: ctx.lifetime,
+      });
 
       // Only the newest filter counts: an older reply landing late would show rows it no longer asks for.
       const load = async (fields: Fields): Promise<void> => {
@@ -53,6 +64,7 @@ function transactionScreen(list: TransactionList) {
             onPiece: shown.arriving(),
           });
           shown.show(reply);
+          filter.listPlaced();
         } finally {
           rows.setAttribute('aria-busy', 'false');
         }

@@ -1,6 +1,8 @@
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen, type ActionArgument } from '../../shell/screen';
 import { showLoadFailure } from '../../widgets/load-failure';
+import { withPiece } from '../../widgets/markup-piece';
+import { rowFilter, rowFilterMarkup } from '../../widgets/row-filter';
 import viewGroupMarkup from './view-group.html?raw';
 import './groups.css';
 
@@ -11,11 +13,17 @@ export const listFailedText = 'Your groups could not be loaded.';
 
 export const screen = defineScreen({
   page: 'view-group',
-  markup: viewGroupMarkup,
+  markup: withPiece(viewGroupMarkup, 'row filter', rowFilterMarkup),
   actions: ['delgroup', 'editgroup'],
   open(ctx) {
     const item = ctx.root.querySelector<HTMLElement>('.item');
     if (item === null) throw new Error('view-group has no Content area');
+    const filter = rowFilter({
+      input: ctx.byId('rowfilter', HTMLInputElement),
+      count: ctx.byId('rowfiltercount', HTMLElement),
+      area: item,
+      signal: ctx.lifetime,
+    });
 
     const getpageitem = async (): Promise<void> => {
       let reply: string;
@@ -35,6 +43,7 @@ export const screen = defineScreen({
       }
       ctx.place(item, reply);
       item.removeAttribute('aria-busy');
+      filter.listPlaced();
     };
 
     const delgroup = async (grpid: string): Promise<void> => {

@@ -3,6 +3,8 @@ import { endpoints, withSuffix } from '../../panel/endpoints';
 import { submittedFields } from '../../panel/form-submission';
 import { statusLine } from '../../panel/status-line';
 import { defineScreen, type ActionArgument } from '../../shell/screen';
+import { withPiece } from '../../widgets/markup-piece';
+import { rowFilter, rowFilterMarkup } from '../../widgets/row-filter';
 import viewTemplateMarkup from './view-template.html?raw';
 import './groups.css';
 
@@ -16,11 +18,17 @@ export const disapprovingText = 'Please Wait.';
 
 export const screen = defineScreen({
   page: 'view-template',
-  markup: viewTemplateMarkup,
+  markup: withPiece(viewTemplateMarkup, 'row filter', rowFilterMarkup),
   actions: ['approvetemplate', 'deletesmstemplate'],
   open(ctx) {
     const item = ctx.root.querySelector<HTMLElement>('.item');
     if (item === null) throw new Error('view-template has no Content area');
+    const filter = rowFilter({
+      input: ctx.byId('rowfilter', HTMLInputElement),
+      count: ctx.byId('rowfiltercount', HTMLElement),
+      area: item,
+      signal: ctx.lifetime,
+    });
     // The disapproval's own message area lives in the server's dialog.
     const disapprovalStatus = statusLine(
       () => ctx.findById('tempstatus', HTMLElement),
@@ -34,6 +42,7 @@ export const screen = defineScreen({
       const reply = await ctx.panel.request(endpoints.viewsmstemplateapi);
       ctx.place(item, reply);
       item.removeAttribute('aria-busy');
+      filter.listPlaced();
     };
 
     /** Approval and deletion alike: the reply in an alert, then the list as it now stands. */
