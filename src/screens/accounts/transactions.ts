@@ -2,6 +2,7 @@ import { endpoints, type Endpoint } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
 import { defineScreen } from '../../shell/screen';
 import { rowSlices } from '../../widgets/row-slices';
+import { shareReport } from '../../widgets/share-report';
 import markup from './transactions.html?raw';
 import './credits.css';
 
@@ -15,11 +16,21 @@ import './credits.css';
 interface TransactionList {
   readonly page: 'transsactionin' | 'transsactionout';
   readonly endpoint: Endpoint<'form'>;
+  /** The shared file's name before its date. */
+  readonly fileName: string;
 }
 
 const lists = {
-  transsactionin: { page: 'transsactionin', endpoint: endpoints.transsactioninapi },
-  transsactionout: { page: 'transsactionout', endpoint: endpoints.transsactionoutapi },
+  transsactionin: {
+    page: 'transsactionin',
+    endpoint: endpoints.transsactioninapi,
+    fileName: 'transactions-in',
+  },
+  transsactionout: {
+    page: 'transsactionout',
+    endpoint: endpoints.transsactionoutapi,
+    fileName: 'transactions-out',
+  },
 } as const satisfies Record<string, TransactionList>;
 
 function transactionScreen(list: TransactionList) {
@@ -34,6 +45,18 @@ function transactionScreen(list: TransactionList) {
       const shown = rowSlices(rows, {
         place: (target, markup, mode) => ctx.place(target, markup, mode),
         count: ctx.byId('rowcount', HTMLElement),
+        signal: ctx.lifetime,
+      });
+      // Every row of the reply goes into the file, placed so far or not.
+      shareReport(ctx.byId('sharetransactions', HTMLButtonElement), {
+        name: list.fileName,
+        title: 'Transactions',
+        read: ({ reportTableRows, parsedRows }) =>
+          reportTableRows({
+            header: table.tHead?.rows[0] ?? null,
+            rows: parsedRows(shown.markup),
+          }),
+        note: ctx.byId('sharetransactionsnote', HTMLElement),
         signal: ctx.lifetime,
       });
 
