@@ -1,5 +1,38 @@
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { openPanelDatabase } from '../demo-panel/core/database';
+import { CreditStore } from '../demo-panel/credits/store';
 import { expect, routesArrived, test } from './fixtures';
+import { e2eDataFile } from './panel-data';
+
+/** Old ledger rows from admin to reseller, more than the list places at first; one note is a formula. */
+function recordOldTransfers(count: number): void {
+  const database = openPanelDatabase(e2eDataFile);
+  try {
+    const idOf = (username: string): number =>
+      database
+        .prepare<[string], { id: number }>('SELECT id FROM accounts WHERE username = ?')
+        .get(username)?.id ?? 0;
+    const credits = new CreditStore(database);
+    for (let index = 0; index < count; index++) {
+      credits.recordTransaction({
+        actorId: idOf('admin'),
+        accountId: idOf('reseller'),
+        kind: 'add',
+        route: 'Promotional',
+        volume: 100 + index,
+        price: 10,
+        tax: 18,
+        amount: 118,
+        creditsType: 'credits',
+        note: index === 0 ? `=cmd|' /C calc'!A0` : `Old top-up ${String(index)}`,
+        createdAt: `2025-06-${String(10 + index).padStart(2, '0')} 10:00:00`,
+      });
+    }
+  } finally {
+    database.close();
+  }
+}
 
 /** A CSV file's rows: every field quoted, quotes doubled, CRLF line ends. */
 function csvRows(text: string): string[][] {
@@ -108,7 +141,7 @@ test('the sent report and its delivery report go to the share sheet as the CSV s
     trs.map((tr) =>
       [...tr.querySelectorAll('td')]
         .filter((td) => td.querySelector('button:not(.originalmsg)') === null)
-        .map((td) => (td.textContent ?? '').replace(/\s+/g, ' ').trim()),
+        .map((td) => td.textContent.replace(/\s+/g, ' ').trim()),
     ),
   );
   expect(rows).toHaveLength(shown.length);
@@ -137,10 +170,14 @@ test('the sent report and its delivery report go to the share sheet as the CSV s
   const numbers = await dialog
     .locator('.dlr-numbers li')
     .evaluateAll((items) =>
-      items.map((item) => [...item.children].map((part) => part.textContent ?? '')),
+      items.map((item) => [...item.children].map((part) => part.textContent)),
     );
   expect(reportRows.slice(-numbers.length)).toEqual(numbers);
   await shot('share-delivery-report');
+  await page.setViewportSize({ width: 320, height: 740 });
+  const box = await dialog.getByRole('button', { name: /^Share/ }).boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  expect((box?.x ?? -1) + (box?.width ?? 999)).toBeLessThanOrEqual(320);
   expect(pageErrors).toEqual([]);
 });
 
@@ -152,6 +189,7 @@ test('where nothing shares files, the transaction list is downloaded whole', asy
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'canShare', { value: undefined });
   });
+  recordOldTransfers(20);
   await signIn('admin');
   const reply = page.waitForResponse(/transsactionoutapi/);
   await page.goto('./#transsactionout');
@@ -164,7 +202,6 @@ test('where nothing shares files, the transaction list is downloaded whole', asy
   const saved = await download;
   expect(saved.suggestedFilename()).toBe(`transactions-out-${today()}.csv`);
   const path = await saved.path();
-  const { readFile } = await import('node:fs/promises');
   const [header, ...rows] = csvRows(await readFile(path, 'utf8'));
   expect(header).toEqual([
     'Id',
@@ -181,9 +218,10 @@ test('where nothing shares files, the transaction list is downloaded whole', asy
     'Date',
   ]);
   // Every row of the reply, the ones not placed yet too.
+  expect(replyRows).toBeGreaterThan(await placed.count());
   expect(rows).toHaveLength(replyRows);
   const shown = await placed.evaluateAll((trs) =>
-    trs.map((tr) => [...tr.children].map((td) => (td.textContent ?? '').trim())),
+    trs.map((tr) => [...tr.children].map((td) => td.textContent.trim())),
   );
   expect(
     rows.slice(0, shown.length).map((row) => row.map((cell) => cell.replace(/^'/, ''))),
