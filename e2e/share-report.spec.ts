@@ -103,7 +103,7 @@ test('the sent report and its delivery report go to the share sheet as the CSV s
 }) => {
   await catchShares(page);
   await signIn('user');
-  const text = '=HYPERLINK("http://x.test","open") नमस्ते';
+  const text = '=HYPERLINK("http://x.test","open") <b>नमस्ते</b> --> more';
   await page.goto('./#quick-compose');
   await routesArrived(page);
   await page.locator('#routeid').selectOption('Promotional');

@@ -60,6 +60,22 @@ describe('reportTableRows', () => {
       }),
     ).toEqual([]);
   });
+
+  it('keeps a message whose full text the placement holds apart', () => {
+    const rows = parsedRows(
+      '<tr><td>7</td><td><button class="originalmsg">Hi &lt;b…</button></td></tr>',
+    );
+    expect(
+      reportTableRows({
+        header: header('<th>Id</th><th>Content</th>'),
+        rows,
+        fullText: (control) => (control.classList.contains('originalmsg') ? 'Hi <b>all</b>' : null),
+      }),
+    ).toEqual([
+      ['Id', 'Content'],
+      ['7', 'Hi <b>all</b>'],
+    ]);
+  });
 });
 
 describe('reportBlockRows', () => {

@@ -37,6 +37,8 @@ export function reportFileName(name: string, day: Date): string {
 
 /** What a table's text leaves out: nothing of these is shown as text. */
 const unshownText = 'script, style, template, noscript, iframe, object, embed, svg';
+// The message control of a sent row: the placement may keep its full text apart from the element.
+const messageControl = '.originalmsg, [originalmsg]';
 const actionControls = 'button, input[type="button"], input[type="submit"], input[type="reset"]';
 
 /**
@@ -45,7 +47,7 @@ const actionControls = 'button, input[type="button"], input[type="submit"], inpu
  * what the file keeps (`fullText` reads it).
  */
 function cellText(cell: Element, fullText: (control: Element) => string | null): string {
-  const control = cell.querySelector('[originalmsg]');
+  const control = cell.querySelector(messageControl);
   const full = control === null ? null : fullText(control);
   if (full !== null) return full;
   const copy = cell.cloneNode(true) as Element;
@@ -55,7 +57,7 @@ function cellText(cell: Element, fullText: (control: Element) => string | null):
 
 /** A cell that only offers actions (Numbers, Report, Cancel, Message, ...): nothing to keep. */
 function isActionCell(cell: Element): boolean {
-  if (cell.querySelector('[originalmsg]') !== null) return false;
+  if (cell.querySelector(messageControl) !== null) return false;
   if (cell.querySelector(actionControls) === null) return false;
   const copy = cell.cloneNode(true) as Element;
   for (const control of copy.querySelectorAll(`${actionControls}, ${unshownText}`)) {
