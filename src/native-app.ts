@@ -2,7 +2,7 @@
  * The app inside its native shell (the Capacitor projects in android/ and
  * ios/). Fetched only there, so the web build never downloads Capacitor:
  * it opens the phone's own key-value store, puts the phone's contact list,
- * file chooser, browser, HTTP and (Android) SMS consent behind the device
+ * file chooser, share sheet, browser, HTTP and (Android) SMS consent behind the device
  * interfaces, keeps the status bar in the theme and the typed-in field above
  * the keyboard, and, once the first screen is on, hides the splash screen
  * and takes over the back button.
@@ -10,8 +10,10 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
@@ -19,6 +21,7 @@ import { capacitorBrowserWindow } from './device/capacitor/browser';
 import { capacitorContactsPicker, type ContactPickerPlugin } from './device/capacitor/contacts';
 import { capacitorFileChooser } from './device/capacitor/files';
 import { capacitorProviderHttp } from './device/capacitor/http';
+import { capacitorFileSharer } from './device/capacitor/share';
 import { capacitorSmsWatcher, type SmsConsentPlugin } from './device/capacitor/sms';
 import {
   followThemeWithStatusBar,
@@ -67,6 +70,13 @@ export async function startNativeShell(
     files: capacitorFileChooser(FilePicker),
     browser: capacitorBrowserWindow(Browser, App, platform, report),
     http: capacitorProviderHttp(CapacitorHttp),
+    share: capacitorFileSharer(
+      {
+        writeFile: ({ path, data, recursive }) =>
+          Filesystem.writeFile({ path, data, recursive, directory: Directory.Cache }),
+      },
+      Share,
+    ),
     // iOS lets no app read SMS: the code field offers the code from the keyboard instead.
     ...(platform === 'android'
       ? { sms: capacitorSmsWatcher(registerPlugin<SmsConsentPlugin>('SmsConsent'), report) }

@@ -100,3 +100,20 @@ export interface SmsWatcher {
   /** Starts watching; resolves once watching has begun. */
   start(options: SmsWatchOptions): Promise<void>;
 }
+
+/** A file for the phone's share sheet. */
+export interface ShareFileOptions {
+  readonly file: File;
+  /** The sheet's title, where the platform shows one. */
+  readonly title: string;
+}
+
+/**
+ * How a share ended: handed to the share sheet, backed out of there, or
+ * saved as a download where the platform has no share sheet for files.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+export interface FileSharer {
+  share(options: ShareFileOptions): Promise<ShareOutcome>;
+}

@@ -2,6 +2,7 @@ import type {
   BrowserWindow,
   ContactsPicker,
   FileChooser,
+  FileSharer,
   ProviderHttp,
   SmsWatcher,
 } from './definitions';
@@ -20,6 +21,8 @@ export interface PanelNativeBridge {
   readonly browser?: BrowserWindow;
   /** HTTP for the sign-in providers, free of the web view's origin. */
   readonly http?: ProviderHttp;
+  /** The phone's share sheet for a file the app wrote. */
+  readonly share?: FileSharer;
 }
 
 function hasMethod(value: unknown, name: string): boolean {
@@ -34,12 +37,13 @@ function hasMethod(value: unknown, name: string): boolean {
 export function nativeBridgeOf(view: Window): PanelNativeBridge {
   const bridge: unknown = (view as Window & { PanelNative?: unknown }).PanelNative;
   if (typeof bridge !== 'object' || bridge === null) return {};
-  const { contacts, files, sms, browser, http } = bridge as Record<string, unknown>;
+  const { contacts, files, sms, browser, http, share } = bridge as Record<string, unknown>;
   return {
     ...(hasMethod(contacts, 'pick') ? { contacts: contacts as ContactsPicker } : {}),
     ...(hasMethod(files, 'choose') ? { files: files as FileChooser } : {}),
     ...(hasMethod(sms, 'start') ? { sms: sms as SmsWatcher } : {}),
     ...(hasMethod(browser, 'open') ? { browser: browser as BrowserWindow } : {}),
     ...(hasMethod(http, 'request') ? { http: http as ProviderHttp } : {}),
+    ...(hasMethod(share, 'share') ? { share: share as FileSharer } : {}),
   };
 }

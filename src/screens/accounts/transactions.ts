@@ -4,6 +4,7 @@ import { defineScreen } from '../../shell/screen';
 import { withPiece } from '../../widgets/markup-piece';
 import { rowFilter, rowFilterMarkup } from '../../widgets/row-filter';
 import { rowSlices } from '../../widgets/row-slices';
+import { shareReport } from '../../widgets/share-report';
 import transactionsMarkup from './transactions.html?raw';
 import './credits.css';
 
@@ -17,13 +18,23 @@ import './credits.css';
 interface TransactionList {
   readonly page: 'transsactionin' | 'transsactionout';
   readonly endpoint: Endpoint<'form'>;
+  /** The shared file's name before its date. */
+  readonly fileName: string;
 }
 
 const markup = withPiece(transactionsMarkup, 'row filter', rowFilterMarkup);
 
 const lists = {
-  transsactionin: { page: 'transsactionin', endpoint: endpoints.transsactioninapi },
-  transsactionout: { page: 'transsactionout', endpoint: endpoints.transsactionoutapi },
+  transsactionin: {
+    page: 'transsactionin',
+    endpoint: endpoints.transsactioninapi,
+    fileName: 'transactions-in',
+  },
+  transsactionout: {
+    page: 'transsactionout',
+    endpoint: endpoints.transsactionoutapi,
+    fileName: 'transactions-out',
+  },
 } as const satisfies Record<string, TransactionList>;
 
 function transactionScreen(list: TransactionList) {
@@ -52,6 +63,18 @@ function transactionScreen(list: TransactionList) {
         count: ctx.byId('rowfiltercount', HTMLElement),
         area: rows,
         slices: shown,
+        signal: ctx.lifetime,
+      });
+      // Every row of the reply goes into the file, placed so far or not.
+      shareReport(ctx.byId('sharetransactions', HTMLButtonElement), {
+        name: list.fileName,
+        title: 'Transactions',
+        read: ({ reportTableRows, parsedRows }) =>
+          reportTableRows({
+            header: table.tHead?.rows[0] ?? null,
+            rows: parsedRows(shown.markup),
+          }),
+        note: ctx.byId('sharetransactionsnote', HTMLElement),
         signal: ctx.lifetime,
       });
 

@@ -6,6 +6,7 @@ import { placedText } from '../../panel/fragment';
 import { readReply } from '../../../contract/replies';
 import { defineScreen, type ActionArgument, type ScreenContext } from '../../shell/screen';
 import type { HookBinder } from '../../widgets/fragment-hooks';
+import { shareReport } from '../../widgets/share-report';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
 import markup from './all-sent-sms.html?raw';
 import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
@@ -107,7 +108,32 @@ function openList(ctx: ScreenContext): SentList {
       },
     },
   );
+  shareSentReports(list);
   return { ...list, hooks };
+}
+
+/** The Share buttons of the list and of the delivery report dialog. */
+function shareSentReports({ ctx, rows, showthere }: Omit<SentList, 'hooks'>): void {
+  shareReport(ctx.byId('sharesent', HTMLButtonElement), {
+    name: 'sent-report',
+    title: 'Sent SMS',
+    // The list is placed whole; its message cells keep the full text they open.
+    read: ({ reportTableRows }) =>
+      reportTableRows({
+        header: rows.parentElement?.querySelector('thead tr') ?? null,
+        rows: rows.rows,
+        fullText: (control) => placedText(control, 'originalmsg'),
+      }),
+    note: ctx.byId('sharesentnote', HTMLElement),
+    signal: ctx.lifetime,
+  });
+  shareReport(ctx.byId('sharereport', HTMLButtonElement), {
+    name: 'delivery-report',
+    title: 'Delivery Report',
+    read: ({ reportBlockRows }) => reportBlockRows(showthere),
+    note: ctx.byId('sharereportnote', HTMLElement),
+    signal: ctx.lifetime,
+  });
 }
 
 /** A `viewreport` control: show its report id, then its report in the dialog it opened. */
@@ -119,6 +145,7 @@ async function viewReport(
   await ctx.alert(checkid);
   if (checkid === '') return;
   showthere.textContent = reportWaitingText;
+  ctx.byId('sharereportnote', HTMLElement).textContent = '';
   let reply: string;
   try {
     // A later report asked for replaces an earlier one still on its way.
