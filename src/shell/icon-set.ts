@@ -31,6 +31,7 @@ import {
   UserPlus,
   Users,
   UserX,
+  WandSparkles,
   X,
   Zap,
   type IconNode,
@@ -74,6 +75,7 @@ export const signedInIcons = {
   'user-plus': UserPlus,
   'user-x': UserX,
   users: Users,
+  'wand-sparkles': WandSparkles,
   x: X,
   zap: Zap,
 } as const satisfies Record<string, IconNode>;
