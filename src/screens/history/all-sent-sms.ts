@@ -8,7 +8,15 @@ import { defineScreen, type ActionArgument, type ScreenContext } from '../../she
 import type { HookBinder } from '../../widgets/fragment-hooks';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
 import markup from './all-sent-sms.html?raw';
-import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
+import {
+  argumentText,
+  countDeliveryRows,
+  deliveryBar,
+  fragmentHooks,
+  keepTableRoles,
+  showLoadFailure,
+  type DeliveryBar,
+} from './history-parts';
 
 /**
  * All Sent SMS: the user's sends as rows of the Panel server, narrowed by
@@ -77,6 +85,9 @@ interface SentList {
   readonly showthere: HTMLElement;
   readonly showmsgthere: HTMLElement;
   readonly msgmodal: HTMLButtonElement;
+  /** Above the rows and above the dialog's report: their delivery at a glance. */
+  readonly rowsDelivery: DeliveryBar;
+  readonly reportDelivery: DeliveryBar;
   readonly hooks: HookBinder;
 }
 
@@ -96,6 +107,11 @@ function openList(ctx: ScreenContext): SentList {
     showthere: ctx.byId('showthere', HTMLElement),
     showmsgthere: ctx.byId('showmsgthere', HTMLElement),
     msgmodal: ctx.byId('msgmodal', HTMLButtonElement),
+    rowsDelivery: deliveryBar(ctx.byId('rowsdelivery', HTMLElement), 'Delivery of these numbers'),
+    reportDelivery: deliveryBar(
+      ctx.byId('reportdelivery', HTMLElement),
+      'Delivery of these numbers',
+    ),
   };
   const hooks = fragmentHooks(
     ctx.root,
@@ -120,13 +136,14 @@ function openList(ctx: ScreenContext): SentList {
 
 /** A `viewreport` control: show its report id, then its report in the dialog it opened. */
 async function viewReport(
-  { ctx, showthere }: Omit<SentList, 'hooks'>,
+  { ctx, showthere, reportDelivery }: Omit<SentList, 'hooks'>,
   control: HTMLElement,
 ): Promise<void> {
   const checkid = valueOf(control);
   await ctx.alert(checkid);
   if (checkid === '') return;
   showthere.textContent = reportWaitingText;
+  reportDelivery.show(null);
   let reply: string;
   try {
     // A later report asked for replaces an earlier one still on its way.
@@ -141,6 +158,7 @@ async function viewReport(
     throw failure;
   }
   ctx.place(showthere, reply);
+  reportDelivery.show(countDeliveryRows(showthere));
 }
 
 /** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
@@ -175,6 +193,7 @@ async function showRows(list: SentList, endpoint: Endpoint<'form'>, fields: Fiel
     throw failure;
   }
   ctx.place(rows, reply);
+  list.rowsDelivery.show(countDeliveryRows(rows));
   keepTableRoles(rows);
   rows.removeAttribute('aria-busy');
   list.hooks.bind();
