@@ -191,7 +191,7 @@ export function recipientEditor(
     setBox(outcome.text);
     ctx.status.show(tidiedText(outcome), 'info');
     // The offer went with the message it stood in; the focus goes to the tool.
-    if (element !== tool && !element.isConnected) tool?.focus();
+    if (element !== tool && !element.isConnected) tool?.focus({ preventScroll: true });
   };
 
   function offerTidy(): void {
