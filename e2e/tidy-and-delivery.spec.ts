@@ -75,7 +75,9 @@ test('a pasted list of mixed +91 forms is tidied in one tap and sent as ten digi
   await alert.getByRole('button', { name: 'OK' }).click();
   const status = page.locator('#msgstatus');
   const offer = status.getByRole('button', { name: /^Tidy/ });
-  await expect(offer).toBeFocused();
+  await expect(offer).toBeVisible();
+  // The first line to mend is selected, as it always was.
+  await expect(box).toBeFocused();
   await expect(box).toHaveValue(pasted);
   await shot('tidy-offered');
 

@@ -72,8 +72,7 @@ describe('counting', () => {
 describe('letters and special-characters check', () => {
   it('alerts once, then keeps the list with the first line to mend selected', async () => {
     const h = await openCompose();
-    // No line here is a number Tidy could mend, which would be offered instead.
-    const pasted = '9876543210\n98765+43210\n9123456789\nPriya 9000000000';
+    const pasted = '9876543210\n98765+43210\n9123456789\n+91 9000000000';
     typeInto(box(h), pasted);
     await settle();
     expect(h.dialogText()).toBe(lettersAlertText);
@@ -119,9 +118,12 @@ describe('Tidy', () => {
     expect(status.textContent).toContain(tidyOfferText);
     const offer = status.querySelector('button');
     expect(offer?.textContent).toBe('Tidy');
-    expect(document.activeElement).toBe(offer);
+    // The first line to mend is selected as without the offer.
+    expect(document.activeElement).toBe(box(h));
+    expect(box(h).selectionStart).toBe(0);
     expect(box(h).value).toBe(pasted);
 
+    offer?.focus();
     offer?.click();
     await settle();
     expect(box(h).value).toBe(tidied);

@@ -171,19 +171,16 @@ export function recipientEditor(
     } finally {
       lettersAlertOpen = false;
     }
-    // Numbers pasted from contacts are mostly +91 forms that Tidy mends in
-    // one tap: the Status line offers it, and the offer takes the focus (a
-    // box focused again would bring the keyboard up over it).
-    if (offers('tidy') && holdsUntidyNumbers(boxText())) {
-      offerTidy();
-      return;
-    }
     // The list stays: emptying it would lose every good number for one bad
     // character. The first line to mend is selected instead.
     const line = firstLineWithOtherCharacters(boxText());
     if (line === null) return;
     box.focus();
     box.setSelectionRange(line.start, line.end);
+    // Numbers pasted from contacts are mostly +91 forms that Tidy mends in
+    // one tap: the Status line offers it (and is scrolled into view after
+    // the box).
+    if (offers('tidy') && holdsUntidyNumbers(boxText())) offerTidy();
   };
 
   const tidy = (element: Element): void => {
@@ -202,7 +199,6 @@ export function recipientEditor(
     button.textContent = tidyOfferCaption;
     button.setAttribute('aria-label', tidyOfferLabel);
     ctx.status.offer(tidyOfferText, 'info', button);
-    button.focus();
   }
 
   const removeduplicate = async (): Promise<void> => {
