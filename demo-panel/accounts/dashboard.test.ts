@@ -41,6 +41,10 @@ describe('homedataapi', () => {
   });
 
   it('follows what happens on the Panel', async () => {
+    const deliveredToday = (markup: string) =>
+      ['Delivered', 'Failed', 'Pending'].map((label) => Number(cardValue(markup, label)));
+    const before = deliveredToday(await summary());
+    expect(before.every(Number.isInteger)).toBe(true);
     panel.database.prepare('UPDATE notices SET is_read = 1 WHERE account_id = ?').run(user.id);
     await postForm(
       panel.app,
@@ -62,6 +66,9 @@ describe('homedataapi', () => {
     expect(cardValue(markup, 'Messages sent today')).toBe('3');
     expect(cardValue(markup, 'Unread notices')).toBe('0');
     expect(cardValue(markup, 'Promotional')).toBe('4,999');
+    const after = deliveredToday(markup);
+    // The one number sent now is in one of today's three figures.
+    expect(after.reduce((a, b) => a + b) - before.reduce((a, b) => a + b)).toBe(1);
   });
 
   it('is markup the app can style and place: no scripts, handlers or inline styles', async () => {

@@ -15,7 +15,7 @@ import {
 } from '../core/sessions';
 import { throttledCheck, waitInWords, type SignInThrottle } from '../core/sign-in-throttle';
 import type { AccountType } from '../core/settings';
-import type { Account, PanelStore } from '../core/store';
+import type { Account, Delivery, PanelStore } from '../core/store';
 
 /** The User record the app keeps after sign-in; never the password hash. */
 export function userRecord(account: Account): Record<string, string> {
@@ -48,6 +48,8 @@ export interface Summary {
   account: Account;
   sentToday: number;
   sentThisMonth: number;
+  /** The numbers of today's sends by delivery; absent, the summary shows no delivery cards. */
+  deliveredToday?: ReadonlyMap<Delivery, number>;
   scheduled: number;
   unreadNotices: number;
   credits: readonly { route: string; balance: number }[];
@@ -69,6 +71,21 @@ function aboveOf(store: PanelStore, account: Account): Summary['above'] {
   return above === undefined ? null : { username: above.username, name: above.name };
 }
 
+/** Today's numbers as delivered, failed (undelivered, expired, rejected) and still pending. */
+function deliveryToday(counts: ReadonlyMap<Delivery, number> | undefined): SafeHtml {
+  if (counts === undefined) return markup``;
+  const of = (...deliveries: Delivery[]) =>
+    deliveries.reduce((sum, delivery) => sum + (counts.get(delivery) ?? 0), 0);
+  return markup`
+  <h3 class="summary-heading">Delivery today</h3>
+  <ul class="summary-grid summary-delivery">${[
+    summaryCard(of('DELIVRD'), 'Delivered', 'delivered'),
+    summaryCard(of('UNDELIV', 'EXPIRED', 'REJECTD'), 'Failed', 'failed'),
+    summaryCard(of('PENDING'), 'Pending', 'pending'),
+  ]}
+  </ul>`;
+}
+
 export function renderSummary(summary: Summary): SafeHtml {
   const { account } = summary;
   const activity = [
@@ -88,7 +105,7 @@ export function renderSummary(summary: Summary): SafeHtml {
   <h2 class="summary-title">Welcome, ${account.name}</h2>
   <p class="summary-account">${accountTypeNames[account.accType]} account <span class="summary-username">${account.username}</span></p>
   <ul class="summary-grid summary-activity">${activity}
-  </ul>
+  </ul>${deliveryToday(summary.deliveredToday)}
   <h3 class="summary-heading">Credit balance</h3>
   ${credits}
 </section>`;
@@ -145,6 +162,7 @@ export function registerAccountRoutes(
         account,
         sentToday: store.sentOn(account.id, today),
         sentThisMonth: store.sentOn(account.id, today.slice(0, 7)),
+        deliveredToday: store.deliveriesOn(account.id, today),
         scheduled: store.scheduledWaiting(account.id),
         unreadNotices: store.unreadNotices(account.id),
         credits: store.routeCredits(account.id),

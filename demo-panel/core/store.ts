@@ -220,6 +220,19 @@ export class PanelStore {
     );
   }
 
+  /** The numbers of the messages that went out on a day (or month) starting with `datePrefix`, by delivery. */
+  deliveriesOn(accountId: number, datePrefix: string): Map<Delivery, number> {
+    const rows = this.database
+      .prepare<[number, string, string], { delivery: Delivery; total: number }>(
+        `SELECT n.delivery AS delivery, COUNT(*) AS total FROM message_numbers n
+         JOIN messages m ON m.id = n.message_id
+         WHERE m.account_id = ? AND m.status = 'sent' AND substr(m.created_at, 1, length(?)) = ?
+         GROUP BY n.delivery`,
+      )
+      .all(accountId, datePrefix, datePrefix);
+    return new Map(rows.map((row) => [row.delivery, row.total]));
+  }
+
   scheduledWaiting(accountId: number): number {
     return this.count(
       `SELECT COUNT(*) AS count FROM messages m WHERE account_id = ? AND status = 'scheduled'

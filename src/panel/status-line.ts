@@ -10,6 +10,11 @@ export interface StatusLine {
   /** Server markup, placed through the sanitizing placement. */
   showMarkup(markup: string, look?: Look): void;
   setLook(look: Look): void;
+  /**
+   * Plain text followed by a button of the app's own that acts on it (a way
+   * out of what the text says). The next message replaces both.
+   */
+  offer(text: string, look: Look, button: HTMLButtonElement): void;
   /** Whether the screen holds a Status line right now (server forms bring their own). */
   readonly present: boolean;
 }
@@ -63,6 +68,13 @@ export function statusLine(
     setLook(look) {
       const element = find();
       if (element !== null) apply(element, look);
+    },
+    offer(text, look, button) {
+      const element = find();
+      if (element === null) return;
+      element.textContent = `${text} `;
+      element.append(button);
+      apply(element, look);
     },
     get present() {
       return find() !== null;

@@ -32,6 +32,7 @@ import {
   UserPlus,
   Users,
   UserX,
+  WandSparkles,
   X,
   Zap,
   type IconNode,
@@ -76,6 +77,7 @@ export const signedInIcons = {
   'user-plus': UserPlus,
   'user-x': UserX,
   users: Users,
+  'wand-sparkles': WandSparkles,
   x: X,
   zap: Zap,
 } as const satisfies Record<string, IconNode>;

@@ -26,6 +26,7 @@ export type RecipientOperation =
   | 'addgroup'
   | 'pickContact'
   | 'upload'
+  | 'tidy'
   | 'lettersCheck';
 
 export interface RecipientEditorConfig {
@@ -45,7 +46,7 @@ export interface RecipientEditorConfig {
 
 const groupScreen: RecipientEditorConfig = {
   captionForm: 'spaced',
-  operations: ['countnos', 'clearall', 'removeduplicate', 'pickContact', 'upload'],
+  operations: ['countnos', 'clearall', 'removeduplicate', 'pickContact', 'upload', 'tidy'],
   uploadBusy: true,
   label: 'Contact No (One/Line)',
   rows: 3,
@@ -67,13 +68,14 @@ export const recipientEditors = {
       // A file chosen here is uploaded as on the group screens: someone who
       // picks a file expects its numbers in the box.
       'upload',
+      'tidy',
       'lettersCheck',
     ],
     uploadBusy: true,
   },
   'quick-compose': {
     captionForm: 'tight',
-    operations: ['pickContact', 'lettersCheck'],
+    operations: ['pickContact', 'tidy', 'lettersCheck'],
     uploadBusy: false,
   },
   'add-group': groupScreen,
@@ -127,6 +129,13 @@ const tools: readonly {
     title: 'Add Contact',
     caption: 'Contact',
     icon: { letter: 'c' },
+  },
+  {
+    operation: 'tidy',
+    id: 'tidynumbers',
+    title: 'Tidy Numbers To Ten Digits',
+    caption: 'Tidy',
+    icon: 'wand-sparkles',
   },
 ];
 

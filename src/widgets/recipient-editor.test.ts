@@ -10,6 +10,7 @@ import {
   invalidCsvText,
   lettersAlertText,
   spokenName,
+  tidyOfferText,
   unreadableDndReplyText,
 } from './recipient-editor';
 import { addGroup } from '../screens/groups/group-form';
@@ -100,6 +101,48 @@ describe('letters and special-characters check', () => {
     typeInto(box(h), '9876543210\n 9123456789\t');
     await settle();
     expect(h.dialogText()).toBeNull();
+  });
+});
+
+describe('Tidy', () => {
+  const pasted = '+91 98765-43210\n0091 9123456789\n\nPriya\n09000000000';
+  const tidied = '9876543210\n9123456789\n\nPriya\n9000000000';
+
+  it('after the letters alert offers Tidy in the Status line, which tidies and counts', async () => {
+    const h = await openCompose();
+    typeInto(box(h), pasted);
+    await settle();
+    expect(h.dialogText()).toBe(lettersAlertText);
+    await h.answerDialog();
+    const status = h.el('msgstatus');
+    expect(status.textContent).toContain(tidyOfferText);
+    const offer = status.querySelector('button');
+    expect(offer?.textContent).toBe('Tidy');
+    // The first line to mend is selected as without the offer.
+    expect(document.activeElement).toBe(box(h));
+    expect(box(h).selectionStart).toBe(0);
+    expect(box(h).value).toBe(pasted);
+
+    offer?.focus();
+    offer?.click();
+    await settle();
+    expect(box(h).value).toBe(tidied);
+    expect(status.textContent).toBe('3 numbers tidied, 1 left as it was.');
+    expect(status.dataset.look).toBe('info');
+    expect(caption(h)).toBe("Total Contact No's: 4)");
+    expect(document.activeElement).toBe(h.el('tidynumbers'));
+  });
+
+  it.each([
+    ['compose-sms', composeSms],
+    ['quick-compose', quickCompose],
+    ['add-group', addGroup],
+  ] as const)('is a tool on %s', async (_page, screen) => {
+    const h = await openScreen(screen);
+    fill(h, pasted);
+    await click(h, 'tidynumbers');
+    expect(box(h).value).toBe(tidied);
+    expect(h.el('totalcontacts').textContent).toContain('4');
   });
 });
 

@@ -23,6 +23,7 @@ import {
   type RecipientOperation,
 } from './recipient-controls';
 import { replaceOptions } from './select-options';
+import { holdsUntidyNumbers, tidiedText, tidyNumbers } from './tidy-numbers';
 
 export {
   recipientEditors,
@@ -47,6 +48,10 @@ export const lettersAlertText =
 export const duplicateWaitText = 'Please Wait For Few Seconds, Duplicacy Will Be Removed Soon';
 export const dndRemovedText = 'DND Numbers Removed';
 export const invalidCsvText = 'Please select valide csv';
+export const tidyOfferText =
+  'Some numbers are written with +91, 0091, a leading 0, spaces or dashes. Tidy turns them into ten digits.';
+export const tidyOfferCaption = 'Tidy';
+export const tidyOfferLabel = 'Tidy the numbers';
 export const unreadableDndReplyText =
   "The Panel server's reply could not be read, so the numbers were left as they were. Please try again.";
 
@@ -105,6 +110,7 @@ export function recipientEditor(
   if (holder === null) throw new Error(`${ctx.page} has no place for the recipient list`);
   const controls = buildControls(holder, config);
   const { box } = controls;
+  const tool = holder.querySelector<HTMLButtonElement>('#tidynumbers');
   const boxText = (): string => box.value;
 
   /**
@@ -167,7 +173,29 @@ export function recipientEditor(
     if (line === null) return;
     box.focus();
     box.setSelectionRange(line.start, line.end);
+    // Numbers pasted from contacts are mostly +91 forms that Tidy mends in
+    // one tap: the Status line offers it (and is scrolled into view after
+    // the box).
+    if (offers('tidy') && holdsUntidyNumbers(boxText())) offerTidy();
   };
+
+  const tidy = (element: Element): void => {
+    const outcome = tidyNumbers(boxText());
+    setBox(outcome.text);
+    ctx.status.show(tidiedText(outcome), 'info');
+    // The offer went with the message it stood in; the focus goes to the tool.
+    if (element !== tool && !element.isConnected) tool?.focus({ preventScroll: true });
+  };
+
+  function offerTidy(): void {
+    const button = box.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.className = 'button status-line__action';
+    button.dataset.offer = 'tidy';
+    button.textContent = tidyOfferCaption;
+    button.setAttribute('aria-label', tidyOfferLabel);
+    ctx.status.offer(tidyOfferText, 'info', button);
+  }
 
   const removeduplicate = async (): Promise<void> => {
     // Tens of thousands of lines take a moment; the alert says so before the work starts.
@@ -307,6 +335,10 @@ export function recipientEditor(
     on('click', '#pickContact', doContactPicker);
   }
   if (offers('upload')) on('click', '#fileupload', prepareUpload);
+  if (offers('tidy')) {
+    on('click', '#tidynumbers', tidy);
+    on('click', '[data-offer="tidy"]', tidy);
+  }
   if (offers('addgroup')) on('change', '#groupswithname', getgroupnos);
 
   return {

@@ -128,3 +128,40 @@ describe('dashboard summary', () => {
     expect(h.el('msgstatus').textContent).toContain('could not be reached');
   });
 });
+
+describe("today's delivery", () => {
+  const card = (state: string, figure: string) =>
+    `<li class="summary-card summary-card--${state}"><span class="summary-value">${figure}</span> <span class="summary-label">${state}</span></li>`;
+
+  it.each([
+    [
+      'draws the bar above the cards the summary gives',
+      `<ul class="summary-grid summary-delivery">${card('delivered', '1,204')}${card('failed', '96')}${card('pending', '0')}</ul>`,
+      '1204 delivered, 96 failed, 0 pending',
+    ],
+    [
+      'draws none for a day without sends',
+      `<ul class="summary-grid summary-delivery">${card('delivered', '0')}${card('failed', '0')}${card('pending', '0')}</ul>`,
+      null,
+    ],
+    [
+      'draws none where a figure is missing',
+      `<ul class="summary-grid summary-delivery">${card('delivered', '12')}${card('failed', '3')}</ul>`,
+      null,
+    ],
+    ['draws none for a summary without delivery figures', '<p>Welcome</p>', null],
+  ])('%s', async (_case, summary, text) => {
+    const { h, checks } = await openDashboard();
+    await checks()[0]!.answer('{"status":"true"}');
+    await h.transport
+      .last('homedataapi')
+      .answer(`<section class="dashboard-summary">${summary}</section>`);
+    const bar = h.el('dhashboarddata').querySelector('.delivery-bar__text');
+    expect(bar?.textContent ?? null).toBe(text);
+    if (text !== null) {
+      expect(bar?.closest('.dashboard__delivery')?.nextElementSibling?.className).toContain(
+        'summary-delivery',
+      );
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { PanelRequestFailed } from '../../panel/client';
 import { endpoints } from '../../panel/endpoints';
 import { defineScreen } from '../../shell/screen';
+import { deliveryBar, figureOf, type DeliveryCounts } from '../../widgets/delivery-bar';
 import markup from './dashboard.html?raw';
 
 const noConnectionText = 'No Internet Connection Please Try Again!';
@@ -24,6 +25,25 @@ function fitFigures(summary: HTMLElement): void {
   }
 }
 
+/** Today's delivery, where the summary gives its three figures as cards. */
+function todaysDelivery(summary: HTMLElement): void {
+  const cards = summary.querySelector('.summary-delivery');
+  if (cards === null) return;
+  const figure = (state: string): number | null =>
+    figureOf(cards.querySelector(`.summary-card--${state} .summary-value`)?.textContent);
+  const delivered = figure('delivered');
+  const failed = figure('failed');
+  const pending = figure('pending');
+  if (delivered === null || failed === null || pending === null) return;
+  const counts: DeliveryCounts = { delivered, failed, pending };
+  // Nothing sent today draws no empty bar: the cards say 0.
+  if (delivered + failed + pending === 0) return;
+  const holder = summary.ownerDocument.createElement('div');
+  holder.className = 'dashboard__delivery';
+  cards.before(holder);
+  deliveryBar(holder, "Today's delivery").show(counts);
+}
+
 /**
  * The dashboard `index`, where the app starts and every sign-in lands. It
  * first makes sure the Panel server answers at all, asking again after each
@@ -42,6 +62,7 @@ export const screen = defineScreen({
         const reply = await ctx.panel.request(endpoints.homedataapi);
         ctx.place(summary, reply);
         fitFigures(summary);
+        todaysDelivery(summary);
       } catch (error) {
         // The placeholder stays, still, beside the failure message the request gave.
         if (error instanceof PanelRequestFailed) summary.classList.add('is-stalled');

@@ -56,6 +56,7 @@ describe('the form', () => {
       'Clear All',
       'Remove Duplicate Numbers',
       'Numbers',
+      'Tidy Numbers To Ten Digits',
     ]);
     expect(h.el('pickContact').querySelector('.tool-button__letter')?.textContent).toBe('C');
     expect(h.el('totalcontacts').textContent).toBe("Total Contact No's: 0)");

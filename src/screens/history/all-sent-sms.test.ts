@@ -325,3 +325,47 @@ describe('the hooks of placed rows', () => {
     expect(h.dialogText()).toBeNull();
   });
 });
+
+describe('delivery at a glance', () => {
+  const dlrRow = (number: string, code: string): string =>
+    `<tr class="dlr-row"><td>${number}</td><td>${code}</td><td><span class="delivery delivery--${code}">${code}</span></td></tr>`;
+  const viewReport = (h: Harness): HTMLButtonElement =>
+    h.el('sentitems').querySelector<HTMLButtonElement>('.viewreport')!;
+  const barText = (h: Harness, id: string): string | null =>
+    h.el(id).hidden ? null : (h.el(id).querySelector('.delivery-bar__text')?.textContent ?? '');
+
+  it('counts the report rows above them, and goes with the sent list', async () => {
+    const h = await openWithRows(row(5));
+    expect(barText(h, 'rowsdelivery')).toBeNull();
+    h.el('sentitems').querySelector<HTMLElement>('[data-panel-on]')?.click();
+    await settle();
+    await h.transport
+      .last('transactionaldlrapi')
+      .answer(
+        `<tr class="dlr-title"><td>Delivery report of SMS ID 5</td></tr>${dlrRow('9830011001', 'DELIVRD')}${dlrRow('9830011002', 'DELIVRD')}${dlrRow('9830011003', 'EXPIRED')}${dlrRow('9830011004', 'PENDING')}`,
+      );
+    expect(barText(h, 'rowsdelivery')).toBe('2 delivered, 1 failed, 1 pending');
+
+    choose(h.el<HTMLSelectElement>('sortbysenderid'), '');
+    await settle();
+    await h.transport.last('allsentsmsapi').answer(row(6));
+    expect(barText(h, 'rowsdelivery')).toBeNull();
+  });
+
+  it("draws the dialog's report above it, and none while it waits", async () => {
+    const h = await openWithRows(row(8));
+    viewReport(h).click();
+    await settle();
+    await h.answerDialog();
+    await h.transport
+      .last('viewdlrapi')
+      .answer(
+        `<ol>${['DELIVRD', 'UNDELIV', 'REJECTD'].map((code, index) => `<li>${dlrRow(`983001100${index}`, code).replace(/<\/?tr[^>]*>/g, '')}</li>`).join('')}</ol>`,
+      );
+    expect(barText(h, 'reportdelivery')).toBe('1 delivered, 2 failed, 0 pending');
+    viewReport(h).click();
+    await settle();
+    await h.answerDialog();
+    expect(barText(h, 'reportdelivery')).toBeNull();
+  });
+});

@@ -9,7 +9,15 @@ import type { HookBinder } from '../../widgets/fragment-hooks';
 import { shareReport } from '../../widgets/share-report';
 import { replaceOptions, type OptionEntry } from '../../widgets/select-options';
 import markup from './all-sent-sms.html?raw';
-import { argumentText, fragmentHooks, keepTableRoles, showLoadFailure } from './history-parts';
+import {
+  argumentText,
+  countDeliveryRows,
+  deliveryBar,
+  fragmentHooks,
+  keepTableRoles,
+  showLoadFailure,
+  type DeliveryBar,
+} from './history-parts';
 
 /**
  * All Sent SMS: the user's sends as rows of the Panel server, narrowed by
@@ -70,6 +78,9 @@ interface SentList {
   readonly showthere: HTMLElement;
   readonly showmsgthere: HTMLElement;
   readonly msgmodal: HTMLButtonElement;
+  /** Above the rows and above the dialog's report: their delivery at a glance. */
+  readonly rowsDelivery: DeliveryBar;
+  readonly reportDelivery: DeliveryBar;
   readonly hooks: HookBinder;
 }
 
@@ -89,6 +100,11 @@ function openList(ctx: ScreenContext): SentList {
     showthere: ctx.byId('showthere', HTMLElement),
     showmsgthere: ctx.byId('showmsgthere', HTMLElement),
     msgmodal: ctx.byId('msgmodal', HTMLButtonElement),
+    rowsDelivery: deliveryBar(ctx.byId('rowsdelivery', HTMLElement), 'Delivery of these numbers'),
+    reportDelivery: deliveryBar(
+      ctx.byId('reportdelivery', HTMLElement),
+      'Delivery of these numbers',
+    ),
   };
   const hooks = fragmentHooks(
     ctx.root,
@@ -138,7 +154,7 @@ function shareSentReports({ ctx, rows, showthere }: Omit<SentList, 'hooks'>): vo
 
 /** A `viewreport` control: show its report id, then its report in the dialog it opened. */
 async function viewReport(
-  { ctx, showthere }: Omit<SentList, 'hooks'>,
+  { ctx, showthere, reportDelivery }: Omit<SentList, 'hooks'>,
   control: HTMLElement,
 ): Promise<void> {
   const checkid = valueOf(control);
@@ -146,6 +162,7 @@ async function viewReport(
   if (checkid === '') return;
   showthere.textContent = reportWaitingText;
   ctx.byId('sharereportnote', HTMLElement).textContent = '';
+  reportDelivery.show(null);
   let reply: string;
   try {
     // A later report asked for replaces an earlier one still on its way.
@@ -160,6 +177,7 @@ async function viewReport(
     throw failure;
   }
   ctx.place(showthere, reply);
+  reportDelivery.show(countDeliveryRows(showthere));
 }
 
 /** An `originalmsg` control: its message, characters as they are, in the "Message" dialog. */
@@ -194,6 +212,7 @@ async function showRows(list: SentList, endpoint: Endpoint<'form'>, fields: Fiel
     throw failure;
   }
   ctx.place(rows, reply);
+  list.rowsDelivery.show(countDeliveryRows(rows));
   keepTableRoles(rows);
   rows.removeAttribute('aria-busy');
   list.hooks.bind();

@@ -7,6 +7,7 @@ import '../../widgets/widgets.css';
 import './history.css';
 
 export { argumentText } from '../../widgets/action-arguments';
+export { countDeliveryRows, deliveryBar, type DeliveryBar } from '../../widgets/delivery-bar';
 export { fragmentHooks } from '../../widgets/fragment-hooks';
 export { showLoadFailure, tryAgainCaption } from '../../widgets/load-failure';
 export { keepTableRoles } from '../../widgets/table-roles';
