@@ -27,6 +27,8 @@ import {
   type SendValues,
 } from '../../widgets/send-core';
 import { composers, type ComposerKind } from './composer-kinds';
+import { draftKeeper, draftNotKeptText, draftRestoredText, type DraftKeeper } from './draft-keeper';
+import { formatFigure, readRouteBalances, type RouteBalances } from './route-balances';
 import { rememberRoute } from './remembered-route';
 import '../../widgets/widgets.css';
 
@@ -61,14 +63,24 @@ const tenDigitMessageTypes: readonly OptionEntry[] = [
 ];
 
 function plural(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
+  return `${formatFigure(count)} ${count === 1 ? one : many}`;
 }
 
 /** "N numbers × P SMS = C credits", as the send would be charged. */
 export function creditEstimate(recipients: number, parts: number): string {
   const credits = recipients * parts;
-  return `${plural(recipients, 'number', 'numbers')} × ${parts} SMS = ${plural(credits, 'credit', 'credits')}`;
+  return `${plural(recipients, 'number', 'numbers')} × ${formatFigure(parts)} SMS = ${plural(credits, 'credit', 'credits')}`;
 }
+
+/** The chosen route's balance beside the estimate; plain words when the send needs more. */
+export function balanceNote(credits: number, route: string, balance: number): string {
+  const held = `${route} balance is ${formatFigure(balance)}.`;
+  if (credits <= balance) return `The ${held}`;
+  return `Needs ${plural(credits, 'credit', 'credits')}; the ${held}`;
+}
+
+export const largeSendQuestion = (recipients: number, parts: number): string =>
+  `${creditEstimate(recipients, parts)}. Send now?`;
 
 /** One open composer: its kind, its controls and widgets, and what it holds now. */
 interface Composer {
@@ -93,6 +105,12 @@ interface Composer {
   readonly recipients: RecipientEditor;
   readonly sender: MessageSender;
   readonly restore: RestoreOffer<SendValues>;
+  readonly draft: DraftKeeper;
+  readonly draftNotice: HTMLElement | null;
+  /** The routes' balances as the dashboard shows them; null until (or unless) they are read. */
+  balances: RouteBalances | null;
+  /** Puts the estimate line in step with the counts, the route and the balances. */
+  readonly showEstimate: () => void;
   // Everything one route change asks goes in one lane: the next change
   // aborts it, so an older route's block, senders or limit never land.
   readonly routeLane: PanelLane;
@@ -116,8 +134,21 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
 
   let parts = 0;
   let recipientsCounted = 0;
+  // Filled in below; the counts call it before the composer exists.
+  let composerOpen: Composer | null = null;
   const showEstimate = (): void => {
-    if (estimate !== null) writeText(estimate, creditEstimate(recipientsCounted, parts));
+    composerOpen?.draft.changed();
+    if (estimate === null) return;
+    writeText(estimate, creditEstimate(recipientsCounted, parts));
+    const balance = composerOpen?.balances?.get(routeList.value);
+    delete estimate.dataset.look;
+    if (balance === undefined) return;
+    const credits = recipientsCounted * parts;
+    const note = document.createElement('span');
+    note.className = 'compose__balance';
+    note.textContent = balanceNote(credits, routeList.value, balance);
+    estimate.append(' ', note);
+    if (credits > balance) estimate.dataset.look = 'danger';
   };
   const counter = segmentCounter(block, {
     messageType: () => messageType({ kind, messageTypes }),
@@ -173,17 +204,81 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     restore: restoreOffer(ctx.findById('restoremessage', HTMLButtonElement), (sent: SendValues) =>
       restoreSent(composer, sent),
     ),
+    draft: draftKeeper(
+      ctx,
+      kind.page,
+      () => readSendValues(composer),
+      () => {
+        showDraftNotice(composer, draftNotKeptText, false);
+      },
+    ),
+    draftNotice: ctx.findById('draftnotice', HTMLElement),
+    balances: null,
+    showEstimate,
     routeLane: ctx.panel.lane(),
     releaseSendForBlock: () => undefined,
     routeInPlace: routeList.value,
   };
+  composerOpen = composer;
   return composer;
 }
 
+/** The notice of the kept message: its words, and Discard while a message is back. */
+function showDraftNotice(c: Composer, text: string, discardable: boolean): void {
+  const notice = c.draftNotice;
+  if (notice === null) return;
+  const words = notice.querySelector('.compose__notice-text') ?? notice;
+  words.textContent = text;
+  const discard = notice.querySelector<HTMLElement>('#discarddraft');
+  if (discard !== null) discard.hidden = !discardable;
+  notice.hidden = false;
+}
+
+function hideDraftNotice(c: Composer): void {
+  if (c.draftNotice !== null) c.draftNotice.hidden = true;
+}
+
+/** Puts back the message an earlier opening kept, with the notice that says so. */
+async function restoreDraft(c: Composer): Promise<void> {
+  const kept = c.draft.stored();
+  if (kept === null) return;
+  await restoreSent(c, kept);
+  c.recipients.count();
+  showDraftNotice(c, draftRestoredText, true);
+}
+
+function discardDraft(c: Composer): void {
+  c.draft.drop();
+  emptyFields(c);
+  hideDraftNotice(c);
+}
+
+/**
+ * The routes' balances, read once per opening beside the start request. They
+ * are advice only: a failure leaves the estimate as it was and says nothing.
+ */
+async function loadBalances(c: Composer): Promise<void> {
+  try {
+    const reply = await c.ctx.panel.request(endpoints.homedataapi, [], { onFailure: 'quiet' });
+    c.balances = readRouteBalances(reply);
+    c.showEstimate();
+  } catch (error) {
+    if (c.ctx.lifetime.aborted) return;
+    c.ctx.log.write(`homedataapi for the balances: ${String(error)}`);
+  }
+}
+
 async function start(c: Composer): Promise<void> {
-  const { ctx, kind, routeList, senderList } = c;
   c.counter.countwords();
   c.recipients.count();
+  const lists = startLists(c);
+  void loadBalances(c);
+  await lists;
+  await restoreDraft(c);
+}
+
+async function startLists(c: Composer): Promise<void> {
+  const { ctx, kind, routeList, senderList } = c;
   const reply = await ctx.panel.request(endpoints.composesmsapi);
   const storedRoutes = kind.remembersRoute ? ctx.store.get('routehtml') : null;
   if (storedRoutes !== null) {
@@ -258,6 +353,7 @@ async function changeRoute(c: Composer): Promise<void> {
     }
     tenDigitFlag.value = 'no';
   }
+  c.showEstimate();
   await Promise.all(arrivals);
 }
 
@@ -363,6 +459,12 @@ async function sendMessage(c: Composer): Promise<void> {
     ctx.status.show(scheduleMissingText, 'danger');
     return;
   }
+  // Advice only: the Panel server still decides what the account may send.
+  const recipients = Number(values.recipients);
+  const askAbove = ctx.settings.confirmSendAbove;
+  if (askAbove > 0 && recipients > askAbove) {
+    if (!(await ctx.confirm(largeSendQuestion(recipients, Number(values.parts))))) return;
+  }
   if (kind.remembersRoute) {
     rememberRoute(
       ctx,
@@ -374,6 +476,8 @@ async function sendMessage(c: Composer): Promise<void> {
   c.restore.withdraw();
   const reply = await c.sender.post(check.fields, values);
   if (reply === null) return;
+  c.draft.drop();
+  hideDraftNotice(c);
   showSendReply(ctx, reply, c.send);
   if (kind.emptiesAfterSend) {
     emptyFields(c);
@@ -389,6 +493,28 @@ function handlersOf(c: Composer): ScreenHandler[] {
     { event: 'change', selector: '#routeid', handle: () => changeRoute(c) },
     { event: 'click', selector: '#sendsmsfast', handle: () => sendMessage(c) },
     c.restore.handler,
+    // Typing is counted already (and the counts tell the keeper); these are the rest.
+    {
+      event: 'change',
+      selector: 'select, input',
+      handle: () => {
+        c.draft.changed();
+      },
+    },
+    {
+      event: 'click',
+      selector: '#clearall',
+      handle: () => {
+        c.draft.drop();
+      },
+    },
+    {
+      event: 'click',
+      selector: '#discarddraft',
+      handle: () => {
+        discardDraft(c);
+      },
+    },
   ];
   if (kind.perRouteMessage) {
     handlers.push(
