@@ -27,12 +27,26 @@ import {
   type SendValues,
 } from '../../widgets/send-core';
 import { composers, type ComposerKind } from './composer-kinds';
-import { draftKeeper, draftNotKeptText, draftRestoredText, type DraftKeeper } from './draft-keeper';
-import { formatFigure, readRouteBalances, type RouteBalances } from './route-balances';
+import {
+  draftKeeper,
+  draftNotKeptText,
+  draftRestoredText,
+  hideDraftNotice,
+  showDraftNotice,
+  type DraftKeeper,
+} from './draft-keeper';
+import {
+  balanceNote,
+  creditEstimate,
+  largeSendQuestion,
+  readRouteBalances,
+  type RouteBalances,
+} from './send-cost';
 import { rememberRoute } from './remembered-route';
 import '../../widgets/widgets.css';
 
 export { notRememberedText } from './remembered-route';
+export { balanceNote, creditEstimate, largeSendQuestion } from './send-cost';
 
 /**
  * The two composers, Compose SMS and Quick compose: one screen with a table of
@@ -61,26 +75,6 @@ const tenDigitMessageTypes: readonly OptionEntry[] = [
   ['', 'Select Message Type'],
   ['textmsg', 'Text'],
 ];
-
-function plural(count: number, one: string, many: string): string {
-  return `${formatFigure(count)} ${count === 1 ? one : many}`;
-}
-
-/** "N numbers × P SMS = C credits", as the send would be charged. */
-export function creditEstimate(recipients: number, parts: number): string {
-  const credits = recipients * parts;
-  return `${plural(recipients, 'number', 'numbers')} × ${formatFigure(parts)} SMS = ${plural(credits, 'credit', 'credits')}`;
-}
-
-/** The chosen route's balance beside the estimate; plain words when the send needs more. */
-export function balanceNote(credits: number, route: string, balance: number): string {
-  const held = `${route} balance is ${formatFigure(balance)}.`;
-  if (credits <= balance) return `The ${held}`;
-  return `Needs ${plural(credits, 'credit', 'credits')}; the ${held}`;
-}
-
-export const largeSendQuestion = (recipients: number, parts: number): string =>
-  `${creditEstimate(recipients, parts)}. Send now?`;
 
 /** One open composer: its kind, its controls and widgets, and what it holds now. */
 interface Composer {
@@ -134,10 +128,9 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
 
   let parts = 0;
   let recipientsCounted = 0;
-  // Filled in below; the counts call it before the composer exists.
+  // Filled in below: the first counts come before the composer exists.
   let composerOpen: Composer | null = null;
   const showEstimate = (): void => {
-    composerOpen?.draft.changed();
     if (estimate === null) return;
     writeText(estimate, creditEstimate(recipientsCounted, parts));
     const balance = composerOpen?.balances?.get(routeList.value);
@@ -158,6 +151,7 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     onCount: (counts) => {
       parts = counts.parts;
       showEstimate();
+      composerOpen?.draft.changed();
     },
   });
   const recipients = recipientEditor(ctx, kind.recipients, {
@@ -165,6 +159,7 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     onCount: (count) => {
       recipientsCounted = count;
       showEstimate();
+      composerOpen?.draft.changed();
     },
   });
 
@@ -209,7 +204,7 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
       kind.page,
       () => readSendValues(composer),
       () => {
-        showDraftNotice(composer, draftNotKeptText, false);
+        showDraftNotice(composer.draftNotice, draftNotKeptText, false);
       },
     ),
     draftNotice: ctx.findById('draftnotice', HTMLElement),
@@ -223,34 +218,19 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
   return composer;
 }
 
-/** The notice of the kept message: its words, and Discard while a message is back. */
-function showDraftNotice(c: Composer, text: string, discardable: boolean): void {
-  const notice = c.draftNotice;
-  if (notice === null) return;
-  const words = notice.querySelector('.compose__notice-text') ?? notice;
-  words.textContent = text;
-  const discard = notice.querySelector<HTMLElement>('#discarddraft');
-  if (discard !== null) discard.hidden = !discardable;
-  notice.hidden = false;
-}
-
-function hideDraftNotice(c: Composer): void {
-  if (c.draftNotice !== null) c.draftNotice.hidden = true;
-}
-
 /** Puts back the message an earlier opening kept, with the notice that says so. */
 async function restoreDraft(c: Composer): Promise<void> {
   const kept = c.draft.stored();
   if (kept === null) return;
   await restoreSent(c, kept);
   c.recipients.count();
-  showDraftNotice(c, draftRestoredText, true);
+  showDraftNotice(c.draftNotice, draftRestoredText, true);
 }
 
 function discardDraft(c: Composer): void {
   c.draft.drop();
   emptyFields(c);
-  hideDraftNotice(c);
+  hideDraftNotice(c.draftNotice);
 }
 
 /**
@@ -477,7 +457,7 @@ async function sendMessage(c: Composer): Promise<void> {
   const reply = await c.sender.post(check.fields, values);
   if (reply === null) return;
   c.draft.drop();
-  hideDraftNotice(c);
+  hideDraftNotice(c.draftNotice);
   showSendReply(ctx, reply, c.send);
   if (kind.emptiesAfterSend) {
     emptyFields(c);

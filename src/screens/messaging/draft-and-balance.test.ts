@@ -7,12 +7,13 @@ import type { SendValues } from '../../widgets/send-core';
 import { balanceNote, composeSms, largeSendQuestion, quickCompose } from './composer';
 import {
   draftDelayMs,
+  draftLongestWaitMs,
   draftKeeper,
   draftNotKeptText,
   draftRestoredText,
   readDraft,
 } from './draft-keeper';
-import { readRouteBalances } from './route-balances';
+import { readRouteBalances } from './send-cost';
 
 const select = (h: Harness, id: string): HTMLSelectElement => h.el<HTMLSelectElement>(id);
 const box = (h: Harness, id: string): HTMLTextAreaElement => h.el<HTMLTextAreaElement>(id);
@@ -67,6 +68,19 @@ describe('the kept message', () => {
     expect(set).not.toHaveBeenCalled();
     vi.advanceTimersByTime(draftDelayMs);
     expect(set).toHaveBeenCalledTimes(1);
+    expect(readDraft(store.get('draft.compose-sms.7'))).toEqual(values);
+  });
+
+  it('waits for a pause in the typing, yet no longer than the longest wait', () => {
+    vi.useFakeTimers();
+    const { kept, store } = keeper();
+    for (let elapsed = 0; elapsed < draftLongestWaitMs - 500; elapsed += 500) {
+      kept.changed();
+      vi.advanceTimersByTime(500);
+    }
+    expect(store.get('draft.compose-sms.7')).toBeNull();
+    kept.changed();
+    vi.advanceTimersByTime(500);
     expect(readDraft(store.get('draft.compose-sms.7'))).toEqual(values);
   });
 

@@ -4,17 +4,21 @@ import type { SendValues } from '../../widgets/send-core';
 
 /**
  * A composer's unsent message kept on the device as it is typed, so a phone
- * that ends the app in the background costs the user nothing. Writes wait for
- * a quiet moment, at most about once a second, never inside a key's handler:
- * a box of 50,000 numbers is over half a megabyte to write.
+ * that ends the app in the background costs the user nothing. A box of 50,000
+ * numbers is over half a megabyte to read and write (tens of milliseconds on
+ * a slow phone), so it is never written inside a key's handler: a second after
+ * the typing pauses, or every few seconds while it goes on, in an idle moment,
+ * and at once when the app goes to the background.
  */
 
 export const draftRestoredText = 'The message you had not sent is back, as you left it.';
 export const draftNotKeptText =
   'This message is too large for this device to keep: if the app is closed, it is lost. Send it, or shorten the list.';
 
-/** How long after a change the message is written. */
+/** How long after the last change the message is written. */
 export const draftDelayMs = 1000;
+/** The longest an unwritten change waits while the typing goes on. */
+export const draftLongestWaitMs = 5000;
 
 const draftMembers = [
   'route',
@@ -66,11 +70,14 @@ export function draftKeeper(
   const key = draftKey(page, ctx.session.accountId);
   const view: Window | null = typeof window === 'undefined' ? null : window;
   let pending: ReturnType<typeof setTimeout> | null = null;
+  // When the oldest change not yet written was made; null when all is written.
+  let unwrittenSince: number | null = null;
   let lastWritten = ctx.store.get(key);
   let toldNotKept = false;
 
   const write = (): void => {
     pending = null;
+    unwrittenSince = null;
     if (ctx.session.accountId === '') return;
     const values = read();
     if (isEmpty(values)) {
@@ -98,6 +105,7 @@ export function draftKeeper(
   const cancel = (): void => {
     if (pending !== null) clearTimeout(pending);
     pending = null;
+    unwrittenSince = null;
   };
 
   const writeNow = (): void => {
@@ -120,21 +128,28 @@ export function draftKeeper(
   return {
     stored: () => readDraft(ctx.store.get(key)),
     changed() {
-      if (pending !== null || ctx.lifetime.aborted) return;
-      pending = setTimeout(() => {
-        if (pending === null) return;
-        // Older web views have no idle callback: the timer alone keeps it off the keys.
-        if (view === null || !('requestIdleCallback' in view)) {
-          write();
-          return;
-        }
-        view.requestIdleCallback(
-          () => {
-            if (pending !== null) write();
-          },
-          { timeout: draftDelayMs },
-        );
-      }, draftDelayMs);
+      if (ctx.lifetime.aborted) return;
+      const now = Date.now();
+      unwrittenSince ??= now;
+      if (pending !== null) clearTimeout(pending);
+      const delay = Math.min(draftDelayMs, unwrittenSince + draftLongestWaitMs - now);
+      pending = setTimeout(
+        () => {
+          if (pending === null) return;
+          // Older web views have no idle callback: the timer alone keeps it off the keys.
+          if (view === null || !('requestIdleCallback' in view)) {
+            write();
+            return;
+          }
+          view.requestIdleCallback(
+            () => {
+              if (pending !== null) write();
+            },
+            { timeout: draftDelayMs },
+          );
+        },
+        Math.max(0, delay),
+      );
     },
     drop() {
       cancel();
@@ -142,4 +157,22 @@ export function draftKeeper(
       lastWritten = null;
     },
   };
+}
+
+/** The notice of the kept message: its words, and Discard while a kept message is back. */
+export function showDraftNotice(
+  notice: HTMLElement | null,
+  text: string,
+  discardable: boolean,
+): void {
+  if (notice === null) return;
+  const words = notice.querySelector('.compose__notice-text') ?? notice;
+  words.textContent = text;
+  const discard = notice.querySelector<HTMLElement>('#discarddraft');
+  if (discard !== null) discard.hidden = !discardable;
+  notice.hidden = false;
+}
+
+export function hideDraftNotice(notice: HTMLElement | null): void {
+  if (notice !== null) notice.hidden = true;
 }
