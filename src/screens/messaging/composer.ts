@@ -130,18 +130,28 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
   let recipientsCounted = 0;
   // Filled in below: the first counts come before the composer exists.
   let composerOpen: Composer | null = null;
+  // The note stays one element, written only when its words change: any write
+  // beside a box of 50,000 lines has the browser lay the whole box out again.
+  const balanceLine = document.createElement('span');
+  balanceLine.className = 'compose__balance';
   const showEstimate = (): void => {
     if (estimate === null) return;
-    writeText(estimate, creditEstimate(recipientsCounted, parts));
-    const balance = composerOpen?.balances?.get(routeList.value);
-    delete estimate.dataset.look;
-    if (balance === undefined) return;
     const credits = recipientsCounted * parts;
-    const note = document.createElement('span');
-    note.className = 'compose__balance';
-    note.textContent = balanceNote(credits, routeList.value, balance);
-    estimate.append(' ', note);
-    if (credits > balance) estimate.dataset.look = 'danger';
+    const balance = composerOpen?.balances?.get(routeList.value);
+    if (balance === undefined) {
+      writeText(estimate, creditEstimate(recipientsCounted, parts));
+      delete estimate.dataset.look;
+      return;
+    }
+    if (balanceLine.parentNode !== estimate) estimate.replaceChildren('', ' ', balanceLine);
+    const [figures] = estimate.childNodes;
+    if (figures !== undefined) writeText(figures, creditEstimate(recipientsCounted, parts));
+    writeText(balanceLine, balanceNote(credits, routeList.value, balance));
+    const over = credits > balance;
+    if ((estimate.dataset.look === 'danger') !== over) {
+      if (over) estimate.dataset.look = 'danger';
+      else delete estimate.dataset.look;
+    }
   };
   const counter = segmentCounter(block, {
     messageType: () => messageType({ kind, messageTypes }),

@@ -223,6 +223,19 @@ describe('cost against the balance', () => {
       '3 numbers × 2 SMS = 6 credits The Promotional balance is 6,000.',
     );
     expect(h.el('creditestimate').dataset.look).toBeUndefined();
+    // A key that changes no figure writes nothing beside the box.
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(h.el('creditestimate'), {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    typeInto(box(h, 'contactnumberst'), '1\n2\n4');
+    await settle();
+    writes.push(...watch.takeRecords());
+    expect(writes).toEqual([]);
   });
 
   it('flags a send above the balance and asks once above the setting; Cancel sends nothing', async () => {
