@@ -207,6 +207,10 @@ test('50,000 numbers are sent, one more is refused', async ({ page, signIn }) =>
 
   await paste(numbers.join('\n'));
   await page.locator('#sendsmsfast').click();
+  // Above 1,000 numbers the send asks once, with its estimate.
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Send now?' });
+  await expect(question).toContainText('50,000 numbers × 1 SMS = 50,000 credits. Send now?');
+  await question.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#msgstatus')).toHaveAttribute('data-look', 'plain', {
     timeout: 30_000,
   });

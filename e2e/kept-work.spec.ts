@@ -10,6 +10,14 @@ async function typeSendTime(page: Page, time: string): Promise<void> {
   await expect(page.locator('.flatpickr-calendar.open')).toHaveCount(0);
 }
 
+/** A send to more than 1,000 numbers asks first, with its estimate. */
+async function confirmLargeSend(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Send now?' });
+  await expect(question).toContainText('5,000 numbers × 1 SMS = 5,000 credits. Send now?');
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(question).toBeHidden();
+}
+
 /** Puts a long list into the box as a paste does: typing it key by key would take minutes. */
 async function paste(page: Page, selector: string, text: string): Promise<void> {
   await page.locator(selector).evaluate((element, value) => {
@@ -42,6 +50,7 @@ test('a refused send of 5,000 numbers comes back with one tap and goes out again
   await expect(restore).toBeHidden();
 
   await page.locator('#sendsmsfast').click();
+  await confirmLargeSend(page);
   await expect(page.locator('#msgstatus')).toHaveText('The send time has already passed.');
   // The form is emptied for the next message, and the refused one is on offer.
   await expect(page.locator('#contactnumberst')).toHaveValue('');
@@ -63,6 +72,7 @@ test('a refused send of 5,000 numbers comes back with one tap and goes out again
 
   await typeSendTime(page, '2030/01/15 09:30');
   await page.locator('#sendsmsfast').click();
+  await confirmLargeSend(page);
   await expect(page.locator('#msgstatus')).toContainText(
     'Message scheduled for 2030/01/15 09:30 to 5000 numbers',
   );

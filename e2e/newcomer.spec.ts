@@ -50,7 +50,10 @@ test.describe('Compose SMS as a newcomer meets it', () => {
     await expect(page.locator('#sendsmsfast')).toBeEnabled();
     await page.locator('#msgtype').selectOption('textmsg');
     await page.locator('#smscontent').fill('Counts stay true');
-    await expect(page.locator('#creditestimate')).toHaveText('1 number × 1 SMS = 1 credit');
+    // The route's balance follows the estimate; other roads' sends move its figure.
+    await expect(page.locator('#creditestimate')).toHaveText(
+      /^1 number × 1 SMS = 1 credit The Promotional balance is [\d,]+\.$/,
+    );
     await page.locator('#sendsmsfast').click();
     await expect(page.locator('#routeid')).toHaveValue('');
     await expect(caption).toHaveText("Total Contact No's: 0)");

@@ -106,3 +106,15 @@ describe('the content security policy', () => {
     ]);
   });
 });
+
+describe('the large-send question', () => {
+  it.each([
+    [undefined, 1000],
+    ['250', 250],
+    ['0', 0],
+    ['many', 1000],
+    ['-5', 1000],
+  ])('PANEL_CONFIRM_SEND_ABOVE=%s asks above %d numbers', (value, expected) => {
+    expect(readSettings({ PANEL_CONFIRM_SEND_ABOVE: value }, here).confirmSendAbove).toBe(expected);
+  });
+});

@@ -26,6 +26,8 @@ export interface AppSettings {
    * when there is none.
    */
   readonly accountDeletionUrl: string;
+  /** A send to more numbers than this asks once, with its credit estimate; 0 never asks. */
+  readonly confirmSendAbove: number;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -78,6 +80,7 @@ export function readSettings(env: Env, location: Pick<Location, 'href'>): AppSet
   let basicurl = configured === '' ? ownBase(location) : configured;
   if (!basicurl.endsWith('/')) basicurl += '/';
   const timeout = Number(text(env, 'PANEL_REQUEST_TIMEOUT_MS'));
+  const confirmAbove = text(env, 'PANEL_CONFIRM_SEND_ABOVE');
   return {
     basicurl,
     facebookAppId: text(env, 'PANEL_FACEBOOK_APP_ID'),
@@ -95,5 +98,6 @@ export function readSettings(env: Env, location: Pick<Location, 'href'>): AppSet
     profilePhone: text(env, 'PANEL_PROFILE_PHONE'),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
     accountDeletionUrl: pageAddress(env, 'PANEL_ACCOUNT_DELETION_URL', basicurl),
+    confirmSendAbove: /^\d+$/.test(confirmAbove) ? Number(confirmAbove) : 1000,
   };
 }

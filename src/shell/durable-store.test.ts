@@ -28,8 +28,15 @@ const written = (): Promise<void> => new Promise((resolve) => setTimeout(resolve
 
 describe('openDurableStore', () => {
   it("starts with the app's keys the phone kept, and ignores anyone else's", async () => {
-    const { plugin } = phonePreferences({ loggedIn: '1', userdetail: '{"id":"7"}', other: 'x' });
+    const { plugin } = phonePreferences({
+      loggedIn: '1',
+      userdetail: '{"id":"7"}',
+      'draft.compose-sms.7': '{"text":"kept"}',
+      other: 'x',
+      'draft.': 'y',
+    });
     const store = await openDurableStore(plugin, () => undefined);
+    expect(store.get('draft.compose-sms.7')).toBe('{"text":"kept"}');
     expect(store.get('loggedIn')).toBe('1');
     expect(store.get('userdetail')).toBe('{"id":"7"}');
     expect(store.get('grpid')).toBeNull();

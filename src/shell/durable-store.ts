@@ -1,4 +1,4 @@
-import { storeKeys, type KeyValueStore, type StoreKey } from './store';
+import { isDraftKey, storeKeys, type KeyValueStore, type StoreKey } from './store';
 
 /** The slice of `@capacitor/preferences` the store uses (Android's SharedPreferences, iOS's UserDefaults). */
 export interface PreferencesPlugin {
@@ -11,13 +11,13 @@ export interface PreferencesPlugin {
 const written = { ok: true } as const;
 
 function isStoreKey(key: string): key is StoreKey {
-  return (storeKeys as readonly string[]).includes(key);
+  return (storeKeys as readonly string[]).includes(key) || isDraftKey(key);
 }
 
 /**
  * The native shell's key-value store. The app reads and writes its store as
- * it goes, without waiting, so the whole store (a few short values) is read
- * into memory at start and every change is written through, in order. A
+ * it goes, without waiting, so the whole store (a few short values, and the
+ * composers' unsent messages) is read into memory at start and every change is written through, in order. A
  * write the phone refuses later can no longer be answered to its caller: it
  * goes to the log, and the value still holds until the app is closed.
  */

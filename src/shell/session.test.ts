@@ -129,6 +129,18 @@ describe('sign-in and sign-out in the store', () => {
     expect([...store.entries.keys()].sort()).toEqual(['grpid', 'picture', 'routeval']);
   });
 
+  it("signing out drops that account's unsent messages, never another account's", () => {
+    const store = memoryStore({
+      loggedIn: '1',
+      userdetail: '{"id":"7"}',
+      'draft.compose-sms.7': '{}',
+      'draft.quick-compose.7': '{}',
+      'draft.compose-sms.70': '{}',
+    });
+    clearSession(store);
+    expect([...store.entries.keys()]).toEqual(['draft.compose-sms.70']);
+  });
+
   it('keeps a missing data member as a record that reads as signed out', () => {
     const store = memoryStore();
     storeSignIn(store, undefined);

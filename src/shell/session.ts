@@ -1,4 +1,5 @@
 import { isPlainObject } from '../panel/json';
+import { dropDrafts } from './drafts';
 import type { KeyValueStore, StoreWrite } from './store';
 
 /** The record the sign-in produced; only these three members are ever read. */
@@ -99,8 +100,12 @@ export function failsIdCheck(access: Access, session: Session): boolean {
   return checks && session.accountId === '';
 }
 
-/** Removes the session's keys; the picture, hand-overs and quick composer keys stay. */
+/**
+ * Removes the session's keys and the account's unsent messages; the picture,
+ * hand-overs and quick composer keys stay.
+ */
 export function clearSession(store: KeyValueStore): void {
+  dropDrafts(store, loggedInOf(readUserRecord(store)));
   store.remove('loggedIn');
   store.remove('userdetail');
   store.remove('loggedwithfb');

@@ -22,7 +22,17 @@ export const storeKeys = [
   'senderval',
 ] as const;
 
-export type StoreKey = (typeof storeKeys)[number];
+/**
+ * A composer's unsent message, one key per composer and account: the account
+ * id is part of the key, so another account on the same device never reads it.
+ */
+export type DraftKey = `draft.${string}.${string}`;
+
+export type StoreKey = (typeof storeKeys)[number] | DraftKey;
+
+export function isDraftKey(key: string): key is DraftKey {
+  return /^draft\.[^.]+\..+$/.test(key);
+}
 
 /** A write the platform refused (a full or disabled store), with its own words. */
 export class StoreWriteError extends Error {

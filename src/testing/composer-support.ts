@@ -37,6 +37,7 @@ export interface ComposerOptions {
   readonly store?: Parameters<typeof createHarness>[0]['store'];
   readonly refuse?: Parameters<typeof createHarness>[0]['refuse'];
   readonly devices?: Partial<Devices>;
+  readonly settings?: Parameters<typeof createHarness>[0]['settings'];
 }
 
 export async function openScreen(
@@ -48,6 +49,7 @@ export async function openScreen(
     store: { ...signedIn(), ...options.store },
     refuse: options.refuse,
     devices: options.devices,
+    settings: options.settings,
   });
   await h.open(screen.page);
   return h;

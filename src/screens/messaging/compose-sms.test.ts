@@ -69,7 +69,10 @@ describe('start', () => {
     ]);
     expect(select(h, 'routeid').options[0]?.textContent).toBe('Route');
     // Rebuilding the lists is no route change.
-    expect(h.transport.requests).toHaveLength(1);
+    expect(h.transport.requests.map((r) => r.request.path.split('/').at(-1))).toEqual([
+      'composesmsapi',
+      'homedataapi',
+    ]);
   });
 
   it('keeps the fixed routes when the start request fails', async () => {
@@ -105,7 +108,7 @@ describe('route change', () => {
       expect(h.el('templateswithname').hidden).toBe(templatesHidden);
       expect(h.el('templaterow').hidden).toBe(templatesHidden);
 
-      const paths = h.transport.requests.slice(1).map((r) => r.request.path.split('/').at(-1));
+      const paths = h.transport.requests.slice(2).map((r) => r.request.path.split('/').at(-1));
       expect(paths).toEqual([
         'gettemplatesapi',
         ...(senders ? ['getsenderidbyrouteapi'] : []),

@@ -27,10 +27,26 @@ import {
   type SendValues,
 } from '../../widgets/send-core';
 import { composers, type ComposerKind } from './composer-kinds';
+import {
+  draftKeeper,
+  draftNotKeptText,
+  draftRestoredText,
+  hideDraftNotice,
+  showDraftNotice,
+  type DraftKeeper,
+} from './draft-keeper';
+import {
+  balanceNote,
+  creditEstimate,
+  largeSendQuestion,
+  readRouteBalances,
+  type RouteBalances,
+} from './send-cost';
 import { rememberRoute } from './remembered-route';
 import '../../widgets/widgets.css';
 
 export { notRememberedText } from './remembered-route';
+export { balanceNote, creditEstimate, largeSendQuestion } from './send-cost';
 
 /**
  * The two composers, Compose SMS and Quick compose: one screen with a table of
@@ -60,16 +76,6 @@ const tenDigitMessageTypes: readonly OptionEntry[] = [
   ['textmsg', 'Text'],
 ];
 
-function plural(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
-
-/** "N numbers × P SMS = C credits", as the send would be charged. */
-export function creditEstimate(recipients: number, parts: number): string {
-  const credits = recipients * parts;
-  return `${plural(recipients, 'number', 'numbers')} × ${parts} SMS = ${plural(credits, 'credit', 'credits')}`;
-}
-
 /** One open composer: its kind, its controls and widgets, and what it holds now. */
 interface Composer {
   readonly ctx: ScreenContext;
@@ -93,6 +99,12 @@ interface Composer {
   readonly recipients: RecipientEditor;
   readonly sender: MessageSender;
   readonly restore: RestoreOffer<SendValues>;
+  readonly draft: DraftKeeper;
+  readonly draftNotice: HTMLElement | null;
+  /** The routes' balances as the dashboard shows them; null until (or unless) they are read. */
+  balances: RouteBalances | null;
+  /** Puts the estimate line in step with the counts, the route and the balances. */
+  readonly showEstimate: () => void;
   // Everything one route change asks goes in one lane: the next change
   // aborts it, so an older route's block, senders or limit never land.
   readonly routeLane: PanelLane;
@@ -116,8 +128,30 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
 
   let parts = 0;
   let recipientsCounted = 0;
+  // Filled in below: the first counts come before the composer exists.
+  let composerOpen: Composer | null = null;
+  // The note stays one element, written only when its words change: any write
+  // beside a box of 50,000 lines has the browser lay the whole box out again.
+  const balanceLine = document.createElement('span');
+  balanceLine.className = 'compose__balance';
   const showEstimate = (): void => {
-    if (estimate !== null) writeText(estimate, creditEstimate(recipientsCounted, parts));
+    if (estimate === null) return;
+    const credits = recipientsCounted * parts;
+    const balance = composerOpen?.balances?.get(routeList.value);
+    if (balance === undefined) {
+      writeText(estimate, creditEstimate(recipientsCounted, parts));
+      delete estimate.dataset.look;
+      return;
+    }
+    if (balanceLine.parentNode !== estimate) estimate.replaceChildren('', ' ', balanceLine);
+    const [figures] = estimate.childNodes;
+    if (figures !== undefined) writeText(figures, creditEstimate(recipientsCounted, parts));
+    writeText(balanceLine, balanceNote(credits, routeList.value, balance));
+    const over = credits > balance;
+    if ((estimate.dataset.look === 'danger') !== over) {
+      if (over) estimate.dataset.look = 'danger';
+      else delete estimate.dataset.look;
+    }
   };
   const counter = segmentCounter(block, {
     messageType: () => messageType({ kind, messageTypes }),
@@ -127,6 +161,7 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     onCount: (counts) => {
       parts = counts.parts;
       showEstimate();
+      composerOpen?.draft.changed();
     },
   });
   const recipients = recipientEditor(ctx, kind.recipients, {
@@ -134,6 +169,7 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     onCount: (count) => {
       recipientsCounted = count;
       showEstimate();
+      composerOpen?.draft.changed();
     },
   });
 
@@ -173,17 +209,66 @@ function openComposer(ctx: ScreenContext, kind: ComposerKind): Composer {
     restore: restoreOffer(ctx.findById('restoremessage', HTMLButtonElement), (sent: SendValues) =>
       restoreSent(composer, sent),
     ),
+    draft: draftKeeper(
+      ctx,
+      kind.page,
+      () => readSendValues(composer),
+      () => {
+        showDraftNotice(composer.draftNotice, draftNotKeptText, false);
+      },
+    ),
+    draftNotice: ctx.findById('draftnotice', HTMLElement),
+    balances: null,
+    showEstimate,
     routeLane: ctx.panel.lane(),
     releaseSendForBlock: () => undefined,
     routeInPlace: routeList.value,
   };
+  composerOpen = composer;
   return composer;
 }
 
+/** Puts back the message an earlier opening kept, with the notice that says so. */
+async function restoreDraft(c: Composer): Promise<void> {
+  const kept = c.draft.stored();
+  if (kept === null) return;
+  await restoreSent(c, kept);
+  c.recipients.count();
+  showDraftNotice(c.draftNotice, draftRestoredText, true);
+}
+
+function discardDraft(c: Composer): void {
+  c.draft.drop();
+  emptyFields(c);
+  hideDraftNotice(c.draftNotice);
+}
+
+/**
+ * The routes' balances, read once per opening beside the start request. They
+ * are advice only: a failure leaves the estimate as it was and says nothing.
+ */
+async function loadBalances(c: Composer): Promise<void> {
+  try {
+    const reply = await c.ctx.panel.request(endpoints.homedataapi, [], { onFailure: 'quiet' });
+    c.balances = readRouteBalances(reply);
+    c.showEstimate();
+  } catch (error) {
+    if (c.ctx.lifetime.aborted) return;
+    c.ctx.log.write(`homedataapi for the balances: ${String(error)}`);
+  }
+}
+
 async function start(c: Composer): Promise<void> {
-  const { ctx, kind, routeList, senderList } = c;
   c.counter.countwords();
   c.recipients.count();
+  const lists = startLists(c);
+  void loadBalances(c);
+  await lists;
+  await restoreDraft(c);
+}
+
+async function startLists(c: Composer): Promise<void> {
+  const { ctx, kind, routeList, senderList } = c;
   const reply = await ctx.panel.request(endpoints.composesmsapi);
   const storedRoutes = kind.remembersRoute ? ctx.store.get('routehtml') : null;
   if (storedRoutes !== null) {
@@ -258,6 +343,7 @@ async function changeRoute(c: Composer): Promise<void> {
     }
     tenDigitFlag.value = 'no';
   }
+  c.showEstimate();
   await Promise.all(arrivals);
 }
 
@@ -363,6 +449,12 @@ async function sendMessage(c: Composer): Promise<void> {
     ctx.status.show(scheduleMissingText, 'danger');
     return;
   }
+  // Advice only: the Panel server still decides what the account may send.
+  const recipients = Number(values.recipients);
+  const askAbove = ctx.settings.confirmSendAbove;
+  if (askAbove > 0 && recipients > askAbove) {
+    if (!(await ctx.confirm(largeSendQuestion(recipients, Number(values.parts))))) return;
+  }
   if (kind.remembersRoute) {
     rememberRoute(
       ctx,
@@ -374,6 +466,8 @@ async function sendMessage(c: Composer): Promise<void> {
   c.restore.withdraw();
   const reply = await c.sender.post(check.fields, values);
   if (reply === null) return;
+  c.draft.drop();
+  hideDraftNotice(c.draftNotice);
   showSendReply(ctx, reply, c.send);
   if (kind.emptiesAfterSend) {
     emptyFields(c);
@@ -389,6 +483,28 @@ function handlersOf(c: Composer): ScreenHandler[] {
     { event: 'change', selector: '#routeid', handle: () => changeRoute(c) },
     { event: 'click', selector: '#sendsmsfast', handle: () => sendMessage(c) },
     c.restore.handler,
+    // Typing is counted already (and the counts tell the keeper); these are the rest.
+    {
+      event: 'change',
+      selector: 'select, input',
+      handle: () => {
+        c.draft.changed();
+      },
+    },
+    {
+      event: 'click',
+      selector: '#clearall',
+      handle: () => {
+        c.draft.drop();
+      },
+    },
+    {
+      event: 'click',
+      selector: '#discarddraft',
+      handle: () => {
+        discardDraft(c);
+      },
+    },
   ];
   if (kind.perRouteMessage) {
     handlers.push(

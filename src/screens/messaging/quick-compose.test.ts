@@ -80,7 +80,10 @@ describe('start', () => {
       expect(select(h, 'senderid').selectedIndex).toBe(senderIndex);
       expect(h.el('senderidrowhi').hidden).toBe(false);
       expect(h.el<HTMLInputElement>('istendigitid').value).toBe('');
-      expect(h.transport.requests).toHaveLength(1);
+      expect(h.transport.requests.map((r) => r.request.path.split('/').at(-1))).toEqual([
+        'composesmsapi',
+        'homedataapi',
+      ]);
     },
   );
 
@@ -114,7 +117,7 @@ describe('route change', () => {
     choose(select(h, 'routeid'), route);
     await settle();
     expect(h.el('senderidrowhi').hidden).toBe(hidden);
-    const paths = h.transport.requests.slice(1).map((r) => r.request.path.split('/').at(-1));
+    const paths = h.transport.requests.slice(2).map((r) => r.request.path.split('/').at(-1));
     expect(paths).toEqual([
       ...(senders ? ['getsenderidbyrouteapi'] : []),
       ...(tenDigit ? [route] : []),
