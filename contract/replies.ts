@@ -1,3 +1,5 @@
+import { isJsonObject } from './json';
+import { membersOf, readSignInReply, readStatus, textOf, type StatusReply } from './status-reply';
 import type { PanelPathName } from './paths';
 
 /**
@@ -8,10 +10,8 @@ import type { PanelPathName } from './paths';
  * its empty value, and only the text "true" is a success, never the JSON true.
  */
 
-/** A JSON object (not an array, not null): the shape of every Panel JSON reply. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
+export type { SignInReply, StatusReply } from './status-reply';
 
 /** A reply given as text (a form path that answers JSON): its value, or null when it is none. */
 export function parseJsonReply(text: string): unknown {
@@ -22,30 +22,9 @@ export function parseJsonReply(text: string): unknown {
   }
 }
 
-const membersOf = (reply: unknown): Record<string, unknown> => (isJsonObject(reply) ? reply : {});
-
-/** A string member as it stands; anything else reads as "". */
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** A member shown as text: strings and numbers (and flags, where asked) as written. */
 const shownText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-/** `status: "true"` with the Panel's words, which are markup; "" when it sent none. */
-export interface StatusReply {
-  readonly done: boolean;
-  readonly message: string;
-}
-
-function readStatus(reply: unknown): StatusReply {
-  const members = membersOf(reply);
-  return { done: members.status === 'true', message: textOf(members.msg) };
-}
-
-export interface SignInReply extends StatusReply {
-  /** The account's record, kept on the phone once signed in. */
-  readonly data: unknown;
-}
 
 export interface CodeReply extends StatusReply {
   /** The code the Panel sent by SMS, when it tells it; null otherwise. */
@@ -92,10 +71,7 @@ export interface GroupReply {
 type Reader = (reply: unknown) => unknown;
 
 export const readReply = {
-  loginapi: (reply: unknown): SignInReply => ({
-    ...readStatus(reply),
-    data: membersOf(reply).data,
-  }),
+  loginapi: readSignInReply,
 
   sendotpverifymobileapi: (reply: unknown): CodeReply => {
     const otp = membersOf(reply).otp;

@@ -1,6 +1,7 @@
 import { endpoints } from '../../panel/endpoints';
 import type { Fields } from '../../panel/fields';
-import { readReply } from '../../../contract/replies';
+// The sign-in's own reader, not the whole table: this screen comes with the entry.
+import { readSignInReply } from '../../../contract/status-reply';
 import { defineScreen } from '../../shell/screen';
 import { storeSignIn } from '../../shell/session';
 import { socialButtons } from '../../widgets/social-buttons';
@@ -37,7 +38,7 @@ export const screen = defineScreen({
       const reply = await ctx.panel.request(endpoints.loginapi, fields, {
         waiting: { status: ['Please Wait....', 'danger'] },
       });
-      const signIn = readReply.loginapi(reply);
+      const signIn = readSignInReply(reply);
       if (signIn.done) {
         const saved = storeSignIn(ctx.store, signIn.data);
         if (!saved.ok) {
